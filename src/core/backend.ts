@@ -1,0 +1,53 @@
+/** The backend client: building request addresses and reading the reply envelope. */
+import type { HttpClient, TransportError } from '../platform';
+import { isRec, num, type Rec } from './coerce';
+import { type ApiEntry, ApiUrl, GetClassName, GetDataUrl } from './config';
+
+export type ParamValue = string | number;
+/** Query keys in order; a key whose value is undefined is left out. */
+export type Params =
+  Readonly<Record<string, ParamValue | undefined>> | ReadonlyArray<readonly [string, ParamValue]>;
+
+/** Appends keys to a query, encoding every value so that it reaches the server exactly as typed. */
+export function withParams(query: string, params?: Params): string {
+  const pairs = !params ? [] : Array.isArray(params) ? params : Object.entries(params);
+  let out = query;
+  for (const [k, v] of pairs as Iterable<readonly [string, ParamValue | undefined]>) {
+    if (v === undefined) continue;
+    out += `${out === '' || out.endsWith('?') ? '' : '&'}${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`;
+  }
+  return out;
+}
+
+/** Address of the main script with a fixed query (`mod=...&act=...`) and further keys. */
+export function indexUrl(query: string, params?: Params): string {
+  return `${GetDataUrl()}/${GetClassName()}/index.php?${withParams(query, params)}`;
+}
+
+/** Address of a request-table entry; `value` is appended (encoded) to entries that end in "=". */
+export function apiUrl(entry: ApiEntry, value?: ParamValue, params?: Params): string {
+  const fixed = ApiUrl[entry];
+  const q = value === undefined ? fixed : fixed + encodeURIComponent(String(value));
+  return indexUrl(q, params);
+}
+
+/** A reply with the envelope read, or no reply with the transport error. */
+export type Reply = { ok: true; s: number; r: unknown; body: Rec } | { ok: false; error: TransportError };
+
+export interface RequestOptions {
+  /** Send the address exactly as built (its values already encoded). */
+  encode?: boolean;
+}
+
+/** GETs an address and reads the envelope. Never throws and never retries. */
+export async function request(http: HttpClient, url: string, options: RequestOptions = {}): Promise<Reply> {
+  const res = await http.get(url, { encode: options.encode ?? true });
+  if (!res.ok) return res;
+  if (!isRec(res.body)) {
+    return { ok: false, error: { statusCode: 200, code: 2, msg: 'reply is not an object' } };
+  }
+  return { ok: true, s: num(res.body.s), r: res.body.r, body: res.body };
+}
+
+/** The transport error as the JSON text that some screens show. */
+export const errorText = (error: TransportError): string => JSON.stringify(error);

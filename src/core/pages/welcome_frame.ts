@@ -1,0 +1,25 @@
+/** One page of the welcome pager: its picture, and page markers or, on the last page, the way in. */
+import { html, render } from 'lit-html';
+import { int } from '../coerce';
+import { definePage } from '../runtime/page';
+import { indexOrWelcome } from '../start';
+import './welcome_frame.css';
+
+const PAGES = 4;
+
+export default definePage((page) => {
+  const index = int(page.params.index) ?? 0;
+  const last = index === PAGES - 1;
+  render(
+    last
+      ? html`<button class="welcome last" style="background-image:url(image/welcome/${index + 1}.jpg)"
+          aria-label="立即体验" @click=${() => indexOrWelcome(page)}></button>`
+      : html`<div class="welcome" style="background-image:url(image/welcome/${index + 1}.jpg)">
+          <div class="markers">
+            ${Array.from({ length: PAGES }, (_, i) => html`<i class=${i === index ? 'on' : ''}></i>`)}
+          </div>
+        </div>`,
+    page.root,
+  );
+  return {};
+});

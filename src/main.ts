@@ -1,0 +1,16 @@
+import { configure, settings } from './core/settings';
+import { loadPage } from './pages';
+import { startWebPlatform } from './platform/web';
+import './styles/app.css';
+
+const container = document.getElementById('app')!;
+configure({ baseUrl: settings.baseUrl || window.location.origin });
+const { shell } = startWebPlatform(
+  container,
+  (services) => async (path) => {
+    const page = await loadPage(path);
+    return (host) => page.mount(host, services);
+  },
+  { name: settings.appName, version: settings.appVersion },
+);
+shell.start('root', 'index');

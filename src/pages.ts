@@ -1,0 +1,26 @@
+/** The one table from page path to its module, each loaded on first use. */
+import { standIn } from './core/pages/stand_in';
+import type { PageFactory } from './core/runtime/page';
+
+type Loader = () => Promise<{ default: PageFactory }>;
+
+const welcome: Loader = () => import('./core/pages/welcome_frame');
+
+export const PAGES: Readonly<Record<string, Loader>> = {
+  index: () => import('./core/pages/index'),
+  'welcome/welcome_frame_1': welcome,
+  'welcome/welcome_frame_2': welcome,
+  'welcome/welcome_frame_3': welcome,
+  'welcome/welcome_frame_4': welcome,
+  'frame/frame': () => import('./core/pages/frame'),
+  'frame/frame2': () => import('./core/pages/frame2'),
+  'frame/frame3': () => import('./core/pages/frame3'),
+  'frame/frame6': () => import('./core/pages/frame6'),
+  'loginregister/login': () => import('./screens/account/login'),
+};
+
+/** The page module of a path; a stand-in for a screen that is not built yet. */
+export async function loadPage(path: string): Promise<PageFactory> {
+  const load = Object.hasOwn(PAGES, path) ? PAGES[path] : undefined;
+  return load ? (await load()).default : standIn(path);
+}

@@ -1,0 +1,62 @@
+import type { DownloadProgress, HttpClient, HttpResult, TransportError } from '../http';
+
+const DEFAULT_TIMEOUT = 20000;
+
+/** fetch with the session cookie as the HTTP client. */
+export function webHttp(fetcher: typeof fetch = fetch): HttpClient {
+  async function send(url: string, init: RequestInit, timeout: number): Promise<HttpResult> {
+    const ctl = new AbortController();
+    const timer = setTimeout(() => ctl.abort(), timeout);
+    try {
+      const res = await fetcher(url, { ...init, credentials: 'include', signal: ctl.signal });
+      const body = await res.text();
+      if (!res.ok)
+        return fail({ statusCode: res.status, code: 1, msg: res.statusText || `HTTP ${res.status}` });
+      try {
+        return { ok: true, body: JSON.parse(body) };
+      } catch {
+        return fail({ statusCode: res.status, code: 2, msg: '数据格式错误' });
+      }
+    } catch (e) {
+      const aborted = e instanceof DOMException && e.name === 'AbortError';
+      return fail({ statusCode: 0, code: 0, msg: aborted ? '请求超时' : '网络连接失败' });
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+  return {
+    get: (url, o = {}) => send(url, { method: 'GET' }, o.timeout ?? DEFAULT_TIMEOUT),
+    upload(url, o) {
+      const form = new FormData();
+      for (const [k, v] of Object.entries(o.fields)) form.append(k, v);
+      return send(url, { method: 'POST', body: form }, o.timeout ?? 60000);
+    },
+    download(url, onProgress) {
+      void (async () => {
+        const report = (p: DownloadProgress) => onProgress(p);
+        try {
+          const res = await fetcher(url, { credentials: 'include' });
+          if (!res.ok || !res.body) throw new Error(String(res.status));
+          const total = Number(res.headers.get('content-length')) || 0;
+          const reader = res.body.getReader();
+          const chunks: BlobPart[] = [];
+          let got = 0;
+          for (;;) {
+            const { done, value } = await reader.read();
+            if (done) break;
+            chunks.push(value);
+            got += value.length;
+            report({ percent: total ? Math.floor((got / total) * 100) : 0, state: 'downloading' });
+          }
+          report({ percent: 100, state: 'done', savePath: URL.createObjectURL(new Blob(chunks)) });
+        } catch {
+          report({ percent: 0, state: 'failed' });
+        }
+      })();
+    },
+  };
+}
+
+function fail(error: TransportError): HttpResult {
+  return { ok: false, error };
+}

@@ -1,0 +1,50 @@
+/** Horizontal swipes on an element, by touch or by mouse drag. */
+
+const MIN_DISTANCE = 60;
+const MAX_MS = 800;
+
+export function installSwipes(
+  el: HTMLElement,
+  onSwipe: (dir: 'swipeleft' | 'swiperight') => void,
+): () => void {
+  let x = 0;
+  let y = 0;
+  let t = 0;
+  let tracking = false;
+  const start = (cx: number, cy: number) => {
+    x = cx;
+    y = cy;
+    t = Date.now();
+    tracking = true;
+  };
+  const end = (cx: number, cy: number) => {
+    if (!tracking) return;
+    tracking = false;
+    const dx = cx - x;
+    const dy = cy - y;
+    if (Date.now() - t > MAX_MS || Math.abs(dx) < MIN_DISTANCE || Math.abs(dx) < 2 * Math.abs(dy)) return;
+    onSwipe(dx < 0 ? 'swipeleft' : 'swiperight');
+  };
+  const ts = (e: TouchEvent) => {
+    const p = e.touches[0];
+    if (p && e.touches.length === 1) start(p.clientX, p.clientY);
+  };
+  const te = (e: TouchEvent) => {
+    const p = e.changedTouches[0];
+    if (p) end(p.clientX, p.clientY);
+  };
+  const md = (e: MouseEvent) => {
+    if (e.button === 0) start(e.clientX, e.clientY);
+  };
+  const mu = (e: MouseEvent) => end(e.clientX, e.clientY);
+  el.addEventListener('touchstart', ts, { passive: true });
+  el.addEventListener('touchend', te, { passive: true });
+  el.addEventListener('mousedown', md);
+  el.addEventListener('mouseup', mu);
+  return () => {
+    el.removeEventListener('touchstart', ts);
+    el.removeEventListener('touchend', te);
+    el.removeEventListener('mousedown', md);
+    el.removeEventListener('mouseup', mu);
+  };
+}
