@@ -118,6 +118,7 @@ export const pageClass = (path: string): string => `page-${path.replace(/[^A-Za-
 
 export class WebShell {
   private readonly wins = new Map<string, Win>();
+  private readonly loading = new Set<Promise<unknown>>();
   private z = 0;
   private readonly opts: WebShellOptions;
 
@@ -138,6 +139,14 @@ export class WebShell {
   /** Opens the main window. */
   start(name: string, url: string, pageParam: PageParams = {}): void {
     this.openWin('', { name, url, pageParam });
+  }
+
+  /** Runs call text in a window or frame from outside any page (a native bridge, a test). */
+  run(target: { name: string; frameName?: string }, script: string): void {
+    const w = this.wins.get(target.name);
+    const v = w && !w.closing ? (target.frameName ? w.frames.get(target.frameName) : w.main) : undefined;
+    if (v?.mounted) v.mounted.run(script);
+    else if (v) v.queue.push(script);
   }
 
   /** The back key: the pages of the window in front hear it, else that window closes. */
@@ -185,9 +194,13 @@ export class WebShell {
     return true;
   }
 
-  /** Brings every queued and pending load to rest (tests await it). */
+  /** Waits until no page is loading and queued work has run (tests await it). */
   async settle(): Promise<void> {
-    for (let i = 0; i < 20; i++) await Promise.resolve();
+    for (let round = 0; round < 20; round++) {
+      if (this.loading.size) await Promise.allSettled([...this.loading]);
+      for (let i = 0; i < 30; i++) await Promise.resolve();
+      if (!this.loading.size) return;
+    }
   }
 
   private top(): Win | undefined {
@@ -482,7 +495,7 @@ export class WebShell {
     const root = this.doc.createElement('div');
     root.className = `page-root ${pageClass(v.url)}`;
     v.el.append(root);
-    this.opts.loader(v.url).then(
+    const loading = this.opts.loader(v.url).then(
       (mount) => {
         if (v.generation !== gen) return;
         const timers = this.timersFor(v);
@@ -499,6 +512,8 @@ export class WebShell {
       },
       (e) => console.error(`page ${v.url} failed to load`, e),
     );
+    this.loading.add(loading);
+    void loading.finally(() => this.loading.delete(loading));
   }
 
   private loadWeb(v: View): void {
@@ -530,37 +545,36 @@ export class WebShell {
   }
 
   private timersFor(v: View): Timers {
-    const timeouts = new Set<number>();
-    const intervals = new Set<number>();
-    const win = this.doc.defaultView!;
+    // Own ids over the global timers, so ids are plain numbers on every platform.
+    const live = new Map<number, { clear: () => void }>();
+    let seq = 0;
     v.unloaders.push(() => {
-      for (const id of timeouts) win.clearTimeout(id);
-      for (const id of intervals) win.clearInterval(id);
+      for (const t of live.values()) t.clear();
+      live.clear();
     });
+    const drop = (id: number | undefined) => {
+      if (id === undefined) return;
+      live.get(id)?.clear();
+      live.delete(id);
+    };
     return {
       setTimeout(fn, ms) {
-        const id: number = win.setTimeout(() => {
-          timeouts.delete(id);
+        const id = ++seq;
+        const h = setTimeout(() => {
+          live.delete(id);
           fn();
         }, ms);
-        timeouts.add(id);
+        live.set(id, { clear: () => clearTimeout(h) });
         return id;
       },
-      clearTimeout(id) {
-        if (id === undefined) return;
-        timeouts.delete(id);
-        win.clearTimeout(id);
-      },
+      clearTimeout: drop,
       setInterval(fn, ms) {
-        const id: number = win.setInterval(fn, ms);
-        intervals.add(id);
+        const id = ++seq;
+        const h = setInterval(fn, ms);
+        live.set(id, { clear: () => clearInterval(h) });
         return id;
       },
-      clearInterval(id) {
-        if (id === undefined) return;
-        intervals.delete(id);
-        win.clearInterval(id);
-      },
+      clearInterval: drop,
       now: () => Date.now(),
     };
   }

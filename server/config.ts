@@ -1,0 +1,46 @@
+/** Settings of the reference backend, from the environment with working defaults. */
+
+export interface ServerConfig {
+  port: number;
+  host: string;
+  /** SQLite file; ':memory:' for tests. */
+  dbPath: string;
+  /** Folder of the built client served at '/'; absent when not serving it. */
+  staticDir?: string;
+  /** Key and IV of the verification-code request; equals the client's setting. */
+  aesKey: string;
+  /** scrypt cost as a power of two; tests lower it. */
+  scryptLogN: number;
+  /** Send the session cookie only over https. */
+  secureCookies: boolean;
+  /** Password of the seeded demo account. */
+  demoPassword: string;
+  /** Print every SMS of the outbox on the console. */
+  printSms: boolean;
+}
+
+export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  return {
+    port: Number(env.PORT) || 8080,
+    host: env.HOST || '0.0.0.0',
+    dbPath: env.DB_PATH || 'data/app.sqlite',
+    staticDir: env.STATIC_DIR || 'dist',
+    aesKey: env.AES_KEY || 'Zr7pQ2vL9xK4mB1c',
+    scryptLogN: Number(env.SCRYPT_LOG_N) || 17,
+    secureCookies: env.SECURE_COOKIES === '1',
+    demoPassword: env.DEMO_PASSWORD || 'demo123456',
+    printSms: env.NODE_ENV !== 'production',
+  };
+}
+
+/** Settings for tests: an in-memory database and cheap password hashing. */
+export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
+  return {
+    ...configFromEnv({}),
+    dbPath: ':memory:',
+    staticDir: undefined,
+    scryptLogN: 10,
+    printSms: false,
+    ...overrides,
+  };
+}

@@ -1,0 +1,52 @@
+/** The backend contract: the reply envelope, and handlers of one `mod`'s `act`s. */
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { ServerConfig } from './config';
+import type { DB } from './db';
+import type { Sessions, UserRow } from './sessions';
+
+export interface Envelope {
+  s: 0 | 1;
+  r: unknown;
+}
+
+export const ok = (r: unknown): Envelope => ({ s: 1, r });
+export const fail = (r: string): Envelope => ({ s: 0, r });
+
+export const NEED_LOGIN = '请先登录';
+export const BAD_PARAMS = '参数错误';
+
+export interface ActContext {
+  /** Query keys as text; a repeated key keeps its first value. */
+  q: Readonly<Record<string, string>>;
+  db: DB;
+  config: ServerConfig;
+  /** The logged-in user of the request's session, or null. */
+  user: UserRow | null;
+  sessions: Sessions;
+  req: FastifyRequest;
+  res: FastifyReply;
+  /** Scheme and host the request came to, for absolute links in replies. */
+  origin: string;
+}
+
+export type Act = (c: ActContext) => Envelope | Promise<Envelope>;
+
+/** The handlers of one `mod`, by `act`. */
+export type Mod = Readonly<Record<string, Act>>;
+
+/** Wraps a handler that needs a logged-in user. */
+export function withUser(act: (c: ActContext & { user: UserRow }) => Envelope | Promise<Envelope>): Act {
+  return (c) => (c.user ? act(c as ActContext & { user: UserRow }) : fail(NEED_LOGIN));
+}
+
+/** Picks a sub-handler by the value of one query key (`do`, `sub`, `type`). */
+export function by(key: string, table: Readonly<Record<string, Act>>, fallback?: Act): Act {
+  return (c) => {
+    const v = c.q[key] ?? '';
+    const act = Object.hasOwn(table, v) ? table[v] : fallback;
+    return act ? act(c) : fail(BAD_PARAMS);
+  };
+}
+
+/** Fen as a decimal yuan text: 1234 → "12.34". */
+export const yuan = (fen: number): string => (fen / 100).toFixed(2);

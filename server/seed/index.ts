@@ -1,0 +1,28 @@
+/** Demo data, each part applied once and recorded by name, in this order. */
+import type { ServerConfig } from '../config';
+import type { DB } from '../db';
+import { seedCore } from './core';
+
+export interface Seed {
+  name: string;
+  run: (db: DB, config: ServerConfig) => void | Promise<void>;
+}
+
+export const SEEDS: readonly Seed[] = [{ name: 'core', run: seedCore }];
+
+export async function runSeeds(db: DB, config: ServerConfig, seeds: readonly Seed[] = SEEDS): Promise<void> {
+  const done = new Set(db.prepare('SELECT name FROM seeds').pluck().all() as string[]);
+  for (const s of seeds) {
+    if (done.has(s.name)) continue;
+    // Seeds run before the server answers anything, so awaiting inside the transaction is safe.
+    db.exec('BEGIN');
+    try {
+      await s.run(db, config);
+      db.prepare('INSERT INTO seeds (name, applied_at) VALUES (?, ?)').run(s.name, Date.now());
+      db.exec('COMMIT');
+    } catch (e) {
+      db.exec('ROLLBACK');
+      throw e;
+    }
+  }
+}
