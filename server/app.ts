@@ -46,7 +46,7 @@ function firstValues(query: unknown): Record<string, string> {
 export async function buildApp(config: ServerConfig, opts: AppOptions = {}): Promise<FastifyInstance> {
   const db = opts.db ?? openDb(config.dbPath);
   await runSeeds(db, config);
-  const app = Fastify({ logger: opts.logger ?? false, trustProxy: true, disableRequestLogging: false });
+  const app = Fastify({ logger: opts.logger ?? false, trustProxy: true });
   const sessions = new Sessions(db, config);
   app.decorate('db', db);
   app.decorate('sessions', sessions);

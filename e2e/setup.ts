@@ -1,0 +1,34 @@
+/**
+ * Starts what browser journeys run against: the client built afresh and the backend on a free port
+ * with a fresh database. Fails, rather than skipping, when no Chromium can be found.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build } from 'vite';
+import type { TestProject } from 'vitest/node';
+import { requireChromium } from '../scripts/chromium';
+import { buildApp } from '../server/app';
+import { configFromEnv } from '../server/config';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    baseUrl: string;
+    chromium: string;
+  }
+}
+
+export default async function setup(project: TestProject) {
+  const chromium = requireChromium();
+  await build({ logLevel: 'warn', build: { outDir: 'dist' } });
+  const dir = mkdtempSync(join(tmpdir(), 'e2e-'));
+  const config = { ...configFromEnv({}), dbPath: join(dir, 'app.sqlite'), staticDir: 'dist', scryptLogN: 14, printSms: false };
+  const app = await buildApp(config);
+  const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  project.provide('baseUrl', address);
+  project.provide('chromium', chromium);
+  return async () => {
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  };
+}

@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { openPhone, useBrowser, view } from './support';
+
+useBrowser();
+
+describe('first start', () => {
+  it('shows the welcome pager, then the tab shell; the account tab asks for a login; Escape returns to tab 0', async () => {
+    const { page, context, errors } = await openPhone();
+    const pager = page.locator('.frame-group[data-name="welcome"]');
+    await pager.waitFor();
+    expect(await pager.locator('.view').count()).toBe(4);
+    expect(await page.evaluate(() => localStorage.getItem('firstStart'))).toBe('true');
+
+    // Swipe through to the last page and tap it.
+    await pager.evaluate((el) => el.scrollTo({ left: el.clientWidth * 3 }));
+    await view(page, 'root', 'welcome_frame_4').locator('button.welcome').click();
+
+    const footer = view(page, 'root').locator('footer');
+    await footer.waitFor();
+    expect(await footer.locator('button').evaluateAll((bs) => bs.map((b) => b.textContent?.trim()))).toEqual([
+      '首页',
+      '优惠券',
+      '',
+      '推广',
+      '我的',
+    ]);
+    await expect.poll(() => pager.isVisible()).toBe(false);
+
+    await footer.getByRole('button', { name: '我的' }).click();
+    const login = page.locator('.win[data-name="login"]');
+    await login.waitFor();
+    expect(await login.getByPlaceholder('手机号/用户名/邮箱').isVisible()).toBe(true);
+    await login.locator('.close-bar').click();
+    await expect.poll(() => login.count()).toBe(0);
+
+    await footer.getByRole('button', { name: '返利' }).click();
+    await expect.poll(() => footer.locator('.tab.active').getAttribute('aria-label')).toBe('返利');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => footer.locator('.tab.active').getAttribute('aria-label')).toBe('首页');
+    expect(await view(page, 'root', 'home').textContent()).toContain('MenuInitialize');
+
+    // The next start opens the tabs at once.
+    await page.reload();
+    await footer.waitFor();
+    expect(await page.locator('.frame-group[data-name="welcome"]').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

@@ -1,0 +1,47 @@
+/** A phone-sized Chromium against the started app. */
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { afterAll, beforeAll, inject } from 'vitest';
+
+export const PHONE = { width: 375, height: 667 };
+
+let browser: Browser;
+
+/** Launches one browser for the file's journeys. */
+export function useBrowser(): void {
+  beforeAll(async () => {
+    browser = await chromium.launch({
+      executablePath: inject('chromium'),
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    });
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+}
+
+/** A fresh phone (its own storage and cookies) with the app opened. */
+export async function openPhone(path = '/'): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const context = await browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    baseURL: inject('baseUrl'),
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  await page.goto(path);
+  return { context, page, errors };
+}
+
+export const baseUrl = () => inject('baseUrl');
+
+/** The element of a window's page or frame. */
+export const view = (page: Page, win: string, frame?: string) =>
+  page.locator(frame ? `.win[data-name="${win}"] .view[data-frame="${frame}"]` : `.win[data-name="${win}"] > .view.main`);
