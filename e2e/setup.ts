@@ -22,7 +22,13 @@ export default async function setup(project: TestProject) {
   const chromium = requireChromium();
   await build({ logLevel: 'warn', build: { outDir: 'dist' } });
   const dir = mkdtempSync(join(tmpdir(), 'e2e-'));
-  const config = { ...configFromEnv({}), dbPath: join(dir, 'app.sqlite'), staticDir: 'dist', scryptLogN: 14, printSms: false };
+  const config = {
+    ...configFromEnv({}),
+    dbPath: join(dir, 'app.sqlite'),
+    staticDir: 'dist',
+    scryptLogN: 14,
+    printSms: false,
+  };
   const app = await buildApp(config);
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   project.provide('baseUrl', address);

@@ -11,7 +11,14 @@ export function useBrowser(): void {
   beforeAll(async () => {
     browser = await chromium.launch({
       executablePath: inject('chromium'),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
     });
   });
   afterAll(async () => {
@@ -20,7 +27,9 @@ export function useBrowser(): void {
 }
 
 /** A fresh phone (its own storage and cookies) with the app opened. */
-export async function openPhone(path = '/'): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+export async function openPhone(
+  path = '/',
+): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const context = await browser.newContext({
     viewport: PHONE,
     deviceScaleFactor: 2,
@@ -44,4 +53,6 @@ export const baseUrl = () => inject('baseUrl');
 
 /** The element of a window's page or frame. */
 export const view = (page: Page, win: string, frame?: string) =>
-  page.locator(frame ? `.win[data-name="${win}"] .view[data-frame="${frame}"]` : `.win[data-name="${win}"] > .view.main`);
+  page.locator(
+    frame ? `.win[data-name="${win}"] .view[data-frame="${frame}"]` : `.win[data-name="${win}"] > .view.main`,
+  );

@@ -18,7 +18,13 @@ for (const kv of rest) {
   else store[k] = v;
 }
 const browser = await launchChromium();
-const ctx = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+const ctx = await browser.newContext({
+  viewport: { width: 375, height: 667 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+});
 await ctx.addInitScript((s) => {
   for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
 }, store);

@@ -10,6 +10,7 @@ import { MODS } from './mods';
 import { registerPictures } from './pictures';
 import { runSeeds } from './seed';
 import { Sessions } from './sessions';
+import { registerSimulators } from './sim';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -84,6 +85,7 @@ export async function buildApp(config: ServerConfig, opts: AppOptions = {}): Pro
   });
 
   registerPictures(app);
+  registerSimulators(app);
 
   if (config.staticDir && existsSync(config.staticDir)) {
     await app.register(fastifyStatic, {

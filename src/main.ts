@@ -11,6 +11,6 @@ const { shell } = startWebPlatform(
     const page = await loadPage(path);
     return (host) => page.mount(host, services);
   },
-  { name: settings.appName, version: settings.appVersion },
+  { name: settings.appName, version: settings.appVersion, baseUrl: () => settings.baseUrl },
 );
 shell.start('root', 'index');

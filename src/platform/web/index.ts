@@ -8,6 +8,7 @@ import { webHttp } from './http';
 import { WebShell } from './shell';
 import { webStore } from './store';
 import { webVendors } from './vendors';
+import { webSimulator } from './vendors/sim';
 import './web.css';
 
 export interface WebPlatform {
@@ -43,17 +44,18 @@ function showExited(container: HTMLElement, appName: string): void {
 export function startWebPlatform(
   container: HTMLElement,
   makeLoader: (services: Services) => ViewLoader,
-  app: { name: string; version: string },
+  app: { name: string; version: string; baseUrl: () => string },
 ): WebPlatform {
   const win = container.ownerDocument.defaultView!;
   const dialogs = webDialogs(container);
+  const sim = webSimulator(container, app.baseUrl);
   const services: Services = {
     http: webHttp(win.fetch.bind(win)),
     store: webStore(win.localStorage),
     dialogs,
     device: webDevice(win, dialogs),
     crypto: webCrypto,
-    vendors: webVendors(),
+    vendors: webVendors(sim),
   };
   const shell = new WebShell({
     container,
@@ -67,7 +69,7 @@ export function startWebPlatform(
 
   // The back key: the browser's back navigation (a phone's back button) and Escape on a desktop.
   const back = () => {
-    if (!dialogs.handleBack()) shell.back();
+    if (!dialogs.handleBack() && !sim.handleBack()) shell.back();
   };
   win.history.pushState({ appGuard: true }, '');
   win.addEventListener('popstate', () => {

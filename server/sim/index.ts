@@ -1,0 +1,16 @@
+/** The simulators of outside vendors and services, each on its own routes under /sim. */
+import type { FastifyInstance } from 'fastify';
+import { SIM_SCRIPT, SIM_STYLE } from './page';
+
+/** Each vendor's routes; add a module's register function here. */
+const SIMULATORS: ReadonlyArray<(app: FastifyInstance) => void> = [];
+
+export function registerSimulators(app: FastifyInstance): void {
+  app.get('/sim/sim.js', (_req, res) =>
+    res.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(SIM_SCRIPT),
+  );
+  app.get('/sim/sim.css', (_req, res) =>
+    res.type('text/css; charset=utf-8').header('cache-control', 'no-cache').send(SIM_STYLE),
+  );
+  for (const register of SIMULATORS) register(app);
+}

@@ -1,0 +1,86 @@
+/**
+ * Pages of the vendor simulators. A page answers the app once: a button with `data-reply` posts that
+ * JSON; one with `data-fetch` posts its form to that address and posts the JSON it gets back; one
+ * with `data-close` answers nothing. Answers go only to the page's own origin, where the app runs.
+ */
+import type { FastifyReply } from 'fastify';
+
+export const esc = (s: unknown): string =>
+  String(s ?? '').replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
+  );
+
+/** A `data-reply` attribute value holding a JSON reply. */
+export const reply = (value: unknown): string => esc(JSON.stringify(value));
+
+export const SIM_SCRIPT = `'use strict';
+(function () {
+  var answered = false;
+  function post(msg) {
+    if (answered) return;
+    answered = true;
+    window.parent.postMessage(msg, location.origin);
+  }
+  document.addEventListener('click', function (e) {
+    var el = e.target instanceof Element ? e.target.closest('[data-reply],[data-fetch],[data-close]') : null;
+    if (!el) return;
+    e.preventDefault();
+    if (el.hasAttribute('data-close')) return post({ type: 'sim-close' });
+    if (el.hasAttribute('data-reply')) return post({ type: 'sim-reply', reply: JSON.parse(el.getAttribute('data-reply')) });
+    var form = el.closest('form');
+    el.disabled = true;
+    fetch(el.getAttribute('data-fetch'), { method: 'POST', body: form ? new URLSearchParams(new FormData(form)) : undefined, credentials: 'same-origin' })
+      .then(function (r) { return r.json(); })
+      .then(function (body) { post({ type: 'sim-reply', reply: body }); })
+      .catch(function () { el.disabled = false; var m = document.querySelector('.sim-error'); if (m) m.textContent = '请求失败，请重试'; });
+  });
+})();
+`;
+
+export const SIM_STYLE = `
+*{box-sizing:border-box}body{margin:0;font:14px/1.5 -apple-system,"PingFang SC","Microsoft YaHei","WenQuanYi Micro Hei",sans-serif;color:#333;background:#f4f4f4}
+.sim-bar{height:50px;display:flex;align-items:center;justify-content:center;position:relative;background:var(--brand,#ff5000);color:#fff;font-size:17px}
+.sim-bar button{position:absolute;left:0;top:0;height:50px;padding:0 14px;border:0;background:none;color:#fff;font-size:15px}
+.sim-tag{margin:10px 12px 0;padding:6px 10px;border-radius:4px;background:#fff4e5;color:#b35c00;font-size:12px}
+.sim-card{margin:12px;padding:14px;border-radius:8px;background:#fff}
+.sim-card h2{margin:0 0 8px;font-size:16px}
+.sim-kv{display:grid;grid-template-columns:auto 1fr;gap:4px 12px;font-size:13px}.sim-kv dt{color:#888}.sim-kv dd{margin:0;word-break:break-all}
+.sim-actions{display:flex;gap:10px;margin:16px 12px}
+.sim-btn{flex:1;height:44px;border:0;border-radius:22px;background:var(--brand,#ff5000);color:#fff;font-size:16px}
+.sim-btn.secondary{background:#fff;color:#333;border:1px solid #ddd}
+.sim-field{display:block;width:100%;height:40px;margin:6px 0;padding:0 10px;border:1px solid #ddd;border-radius:6px;font-size:15px}
+.sim-error{color:#e53935;margin:0 12px;min-height:1em}
+`;
+
+export interface SimPageOptions {
+  title: string;
+  /** Brand colour of the vendor's bar. */
+  brand?: string;
+  /** Body markup; every value in it must already be escaped with `esc`. */
+  body: string;
+}
+
+export function simPage(o: SimPageOptions): string {
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width,initial-scale=1">
+<title>${esc(o.title)}</title><link rel="stylesheet" href="/sim/sim.css"></head>
+<body style="--brand:${esc(o.brand ?? '#ff5000')}">
+<div class="sim-bar"><button type="button" data-close>关闭</button>${esc(o.title)}</div>
+<div class="sim-tag">模拟器：此页面代替第三方应用，仅用于演示与测试</div>
+${o.body}
+<p class="sim-error"></p>
+<script src="/sim/sim.js"></script></body></html>`;
+}
+
+/** Sends a simulator page with headers that keep it to its script and to frames of this origin. */
+export function sendSimPage(res: FastifyReply, html: string): FastifyReply {
+  return res
+    .type('text/html; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .header(
+      'content-security-policy',
+      "default-src 'self'; img-src 'self' data:; style-src 'self' 'unsafe-inline'; frame-ancestors 'self'",
+    )
+    .send(html);
+}
