@@ -28,6 +28,11 @@ export interface UserRow {
   alipay: string;
   realname: string;
   created_at: number;
+  /** Open ids of the vendor accounts that may log in as this user. */
+  wxopenid: string | null;
+  qqopenid: string | null;
+  tbopenid: string | null;
+  wbopenid: string | null;
 }
 
 const hash = (token: string) => createHash('sha256').update(token).digest('hex');
@@ -68,6 +73,11 @@ export class Sessions {
       .run(hash(token), userId, now, now + LIFETIME_MS);
     this.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
     res.header('set-cookie', this.cookie(token, LIFETIME_MS / 1000));
+  }
+
+  /** Ends every session of a user (after a password change). */
+  endAll(userId: number): void {
+    this.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
   }
 
   logout(req: FastifyRequest, res: FastifyReply): void {

@@ -2,13 +2,17 @@
 import type { ServerConfig } from '../config';
 import type { DB } from '../db';
 import { seedCore } from './core';
+import { seedVendorAccounts } from './oauth';
 
 export interface Seed {
   name: string;
   run: (db: DB, config: ServerConfig) => void | Promise<void>;
 }
 
-export const SEEDS: readonly Seed[] = [{ name: 'core', run: seedCore }];
+export const SEEDS: readonly Seed[] = [
+  { name: 'core', run: seedCore },
+  { name: 'sim-vendor-accounts', run: seedVendorAccounts },
+];
 
 export async function runSeeds(db: DB, config: ServerConfig, seeds: readonly Seed[] = SEEDS): Promise<void> {
   const done = new Set(db.prepare('SELECT name FROM seeds').pluck().all() as string[]);

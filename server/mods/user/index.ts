@@ -1,7 +1,11 @@
 /** `mod=user`: each feature's acts, merged. */
 import type { Mod } from '../../contract';
 import { accountActs } from './account';
+import { quickLoginActs } from './quick_login';
+import { registerActs } from './register';
 
 export const userMod: Mod = {
   ...accountActs,
+  ...registerActs,
+  ...quickLoginActs,
 };

@@ -16,5 +16,9 @@ export function userRecord(u: UserRow) {
     jifenbao: u.jifenbao,
     freeze_jifenbao: u.freeze_jifenbao,
     tjr: u.inviter_id ?? 0,
+    wxopenid: u.wxopenid ?? '',
+    qqopenid: u.qqopenid ?? '',
+    tbopenid: u.tbopenid ?? '',
+    wbopenid: u.wbopenid ?? '',
   };
 }

@@ -1,0 +1,62 @@
+/**
+ * Quick login with a WeChat, QQ, Taobao or Weibo account. The open id is trusted only with a live
+ * proof from that vendor for that open id (`token`). The first login with an open id makes an account;
+ * later ones log into it.
+ */
+import { randomBytes } from 'node:crypto';
+import { type Act, fail, ok } from '../../contract';
+import { legacyUnescape, rawQueryValue } from '../../legacy_escape';
+import type { UserRow } from '../../sessions';
+import { isLoginType, type LoginType, verifyVendorProof } from '../../vendor_auth';
+import { userRecord } from './record';
+
+const COLUMN: Record<LoginType, 'wxopenid' | 'qqopenid' | 'tbopenid' | 'wbopenid'> = {
+  wx: 'wxopenid',
+  qq: 'qqopenid',
+  tb: 'tbopenid',
+  wb: 'wbopenid',
+};
+
+/** A nickname as text: no control characters, at most 32 characters. */
+function cleanNick(s: string): string {
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: removing them is the point
+  return [...s.replace(/[\u0000-\u001f\u007f]/g, '').trim()].slice(0, 32).join('');
+}
+
+/** An avatar address when it is a plain web address, else nothing. */
+function cleanIcon(s: string): string {
+  return s.length <= 500 && /^https?:\/\/[^\s"'<>\\]+$/.test(s) ? s : '';
+}
+
+export const quickLoginActs = {
+  autoral: (c) => {
+    const type = c.q.logintype ?? '';
+    const openid = c.q.openid ?? '';
+    if (!isLoginType(type)) return fail('不支持的登录方式');
+    if (!/^[A-Za-z0-9_-]{1,128}$/.test(openid)) return fail('第三方账号信息有误，请重新登录');
+    if (!verifyVendorProof(c.db, type, openid, c.q.token ?? '')) {
+      return fail('第三方授权已失效，请重新登录');
+    }
+    const column = COLUMN[type];
+    const nick = cleanNick(legacyUnescape(rawQueryValue(c.req.url, 'nick')));
+    const icon = cleanIcon(legacyUnescape(rawQueryValue(c.req.url, 'icon')));
+    const find = c.db.prepare(`SELECT * FROM users WHERE ${column} = ?`);
+    let user = find.get(openid) as UserRow | undefined;
+    if (!user) {
+      c.db
+        .prepare(
+          `INSERT OR IGNORE INTO users (username, ${column}, nick, avatar, created_at) VALUES (?, ?, ?, ?, ?)`,
+        )
+        .run(`${type}_${randomBytes(6).toString('hex')}`, openid, nick, icon, Date.now());
+      user = find.get(openid) as UserRow;
+    } else if (!user.nick || !user.avatar) {
+      // Fill what the account lacks; a name or picture the user chose stays.
+      c.db
+        .prepare('UPDATE users SET nick = ?, avatar = ? WHERE id = ?')
+        .run(user.nick || nick, user.avatar || icon, user.id);
+      user = find.get(openid) as UserRow;
+    }
+    c.sessions.login(c.req, c.res, user.id);
+    return ok(userRecord(user));
+  },
+} satisfies Record<string, Act>;
