@@ -25,7 +25,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     host: env.HOST || '0.0.0.0',
     dbPath: env.DB_PATH || 'data/app.sqlite',
     staticDir: env.STATIC_DIR || 'dist',
-    aesKey: env.AES_KEY || 'Zr7pQ2vL9xK4mB1c',
+    aesKey: env.AES_KEY || '5820731946284017',
     scryptLogN: Number(env.SCRYPT_LOG_N) || 17,
     secureCookies: env.SECURE_COOKIES === '1',
     demoPassword: env.DEMO_PASSWORD || 'demo123456',

@@ -17,6 +17,8 @@ export const PAGES: Readonly<Record<string, Loader>> = {
   'frame/frame3': () => import('./core/pages/frame3'),
   'frame/frame6': () => import('./core/pages/frame6'),
   'loginregister/login': () => import('./screens/account/login'),
+  'loginregister/register': () => import('./screens/account/register'),
+  'loginregister/forgot_password': () => import('./screens/account/forgot_password'),
 };
 
 /** The page module of a path; a stand-in for a screen that is not built yet. */

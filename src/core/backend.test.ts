@@ -55,6 +55,7 @@ describe('request', () => {
     ['an array', [1, 2]],
     ['a number', 3],
     ['null', null],
+    ['an object without a status', { r: { id: 1 } }],
   ])('treats a JSON body that is %s as no reply', async (_, body) => {
     const http = new FakeHttp().reply('x', body);
     expect((await request(http, 'http://app.test/x')).ok).toBe(false);

@@ -46,6 +46,10 @@ export async function request(http: HttpClient, url: string, options: RequestOpt
   if (!isRec(res.body)) {
     return { ok: false, error: { statusCode: 200, code: 2, msg: 'reply is not an object' } };
   }
+  // A body without a status is not the backend's envelope (a proxy's page, a stray JSON file).
+  if (!Object.hasOwn(res.body, 's')) {
+    return { ok: false, error: { statusCode: 200, code: 2, msg: 'reply has no status' } };
+  }
   return { ok: true, s: num(res.body.s), r: res.body.r, body: res.body };
 }
 

@@ -47,7 +47,7 @@ export const settings: Settings = {
   defaultTkKey: pick('DEFAULT_TKKEY', '34290612'),
   defaultAdzoneId: pick('DEFAULT_ADZONEID', '122290108'),
   partnerCode: pick('PARTNER_CODE', 'xmpbfi'),
-  aesKey: pick('AES_KEY', 'Zr7pQ2vL9xK4mB1c'),
+  aesKey: pick('AES_KEY', '5820731946284017'),
   taobaoScheme: pick('TAOBAO_SCHEME', 'tbopen23456789'),
   openableSchemes: ['tmall', 'tbopen'],
   wechatAppId: pick('WECHAT_APP_ID', 'wx5f2c8a1b9d3e7f60'),
