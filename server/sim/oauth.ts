@@ -186,7 +186,7 @@ function authPage(db: DB, vendor: Vendor): string {
     brand: info.brand,
     body: `<style>
 .acct{display:flex;align-items:center;gap:10px}.acct img{border-radius:50%;flex:none}
-.who{flex:1;min-width:0;display:flex;flex-direction:column}.who small{color:#999;font-size:11px;overflow:hidden;text-overflow:ellipsis}
+.who{flex:1;min-width:0;display:flex;flex-direction:column}.who small{color:#999;font-size:11px;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
 .sim-btn.use{flex:none;width:96px;height:34px;font-size:13px}
 </style>
 <div class="sim-card"><h2>惠购返利 申请使用你的${esc(info.name)}账号登录</h2>
