@@ -28,6 +28,8 @@ export default async function setup(project: TestProject) {
     staticDir: 'dist',
     scryptLogN: 14,
     printSms: false,
+    // Journeys send a number a second code sooner than a person would.
+    smsSendGapMs: 1000,
   };
   const app = await buildApp(config);
   const address = await app.listen({ port: 0, host: '127.0.0.1' });

@@ -4,7 +4,7 @@
  *
  * A code is six digits from a secure random source, stored only as a salted hash, valid 10 minutes,
  * single use, bound to the number and to what it is for, and dead after 5 wrong tries. A number gets
- * at most one code per 60 s and 10 in any 24 hours. A new code closes the earlier ones of its purpose.
+ * at most one code per 60 s (`smsSendGapMs`) and 10 in any 24 hours. A new code closes the earlier ones of its purpose.
  */
 import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { ServerConfig } from './config';
@@ -15,7 +15,6 @@ export type CodePurpose = 'register' | 'account' | 'repassword';
 
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 export const CODE_MAX_TRIES = 5;
-export const SEND_GAP_MS = 60 * 1000;
 export const SENDS_PER_DAY = 10;
 const DAY_MS = 24 * 3600 * 1000;
 /** The sender's signature that starts every message. */
@@ -36,8 +35,10 @@ export function sendCode(db: DB, config: ServerConfig, mobile: string, purpose: 
       const recent = db
         .prepare('SELECT COUNT(*) FROM sms_codes WHERE mobile = ? AND created_at > ?')
         .pluck()
-        .get(mobile, now - SEND_GAP_MS) as number;
-      if (recent > 0) return { ok: false, msg: '验证码发送过于频繁，请60秒后再试' };
+        .get(mobile, now - config.smsSendGapMs) as number;
+      if (recent > 0) {
+        return { ok: false, msg: `验证码发送过于频繁，请${Math.ceil(config.smsSendGapMs / 1000)}秒后再试` };
+      }
       const today = db
         .prepare('SELECT COUNT(*) FROM sms_codes WHERE mobile = ? AND created_at > ?')
         .pluck()
