@@ -34,6 +34,8 @@ export default definePage((page) => {
   let password = '';
   let showPassword = false;
   let closing = false;
+  /** A login request is under way; the Enter key is not held back by the progress box. */
+  let busy = false;
   const wechat = page.vendors.wechat();
   const qq = page.vendors.qq();
   const weibo = page.vendors.weibo();
@@ -137,7 +139,8 @@ export default definePage((page) => {
   }
 
   async function SubmitLogin(): Promise<void> {
-    if (!isReady()) return;
+    if (!isReady() || busy) return;
+    busy = true;
     page.dialogs.showProgress({ title: '登录中...', modal: true });
     const reply = await request(
       page.http,
@@ -148,6 +151,7 @@ export default definePage((page) => {
       ]),
     );
     page.dialogs.hideProgress();
+    busy = false;
     if (!reply.ok) {
       toast(errorText(reply.error));
       return;
@@ -231,7 +235,8 @@ export default definePage((page) => {
     nick: string,
     token: string,
   ): Promise<void> {
-    if (!openid) return;
+    if (!openid || busy) return;
+    busy = true;
     page.dialogs.showProgress({ title: '登录中...', modal: true });
     const url =
       indexUrl('mod=user&act=autoral', [
@@ -240,6 +245,7 @@ export default definePage((page) => {
       ]) + `&icon=${legacyEscape(icon)}&nick=${legacyEscape(nick)}&${withParams('', [['token', token]])}`;
     const reply = await request(page.http, url);
     page.dialogs.hideProgress();
+    busy = false;
     if (!reply.ok) {
       toast(errorText(reply.error), 5000);
       return;
