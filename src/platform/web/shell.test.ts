@@ -12,7 +12,7 @@ const ticker = definePage((page) => {
     n++;
     page.root.textContent = `ticks ${n}`;
   }, 100);
-  return { Reset: () => void (n = 0) };
+  return {};
 });
 
 const host = definePage((page) => {
