@@ -39,6 +39,14 @@ describe('first start', () => {
     await expect.poll(() => footer.locator('.tab.active').getAttribute('aria-label')).toBe('首页');
     expect(await view(page, 'root', 'home').textContent()).toContain('MenuInitialize');
 
+    // A phone's back button is the browser's back navigation: it acts as the back key and the app stays.
+    await footer.getByRole('button', { name: '优惠券' }).click();
+    await page.goBack();
+    await expect.poll(() => footer.locator('.tab.active').getAttribute('aria-label')).toBe('首页');
+    await page.goBack();
+    await expect.poll(() => page.locator('.dlg-toast').textContent()).toBe('再按一次退出惠购返利');
+    expect(page.url()).toMatch(/\/$/);
+
     // The next start opens the tabs at once.
     await page.reload();
     await footer.waitFor();

@@ -11,6 +11,7 @@ import { registerPictures } from './pictures';
 import { runSeeds } from './seed';
 import { Sessions } from './sessions';
 import { registerSimulators } from './sim';
+import { registerWebPages } from './webpages';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -86,6 +87,7 @@ export async function buildApp(config: ServerConfig, opts: AppOptions = {}): Pro
 
   registerPictures(app);
   registerSimulators(app);
+  registerWebPages(app);
 
   if (config.staticDir && existsSync(config.staticDir)) {
     await app.register(fastifyStatic, {

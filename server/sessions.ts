@@ -65,7 +65,7 @@ export class Sessions {
 
   /** Starts a new session for a user, replacing the request's old one. */
   login(req: FastifyRequest, res: FastifyReply, userId: number): void {
-    this.logout(req, res);
+    this.forget(req);
     const token = randomBytes(32).toString('base64url');
     const now = Date.now();
     this.db
@@ -81,9 +81,13 @@ export class Sessions {
   }
 
   logout(req: FastifyRequest, res: FastifyReply): void {
+    this.forget(req);
+    res.header('set-cookie', this.cookie('', 0));
+  }
+
+  private forget(req: FastifyRequest): void {
     const t = this.token(req);
     if (t) this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash(t));
-    res.header('set-cookie', this.cookie('', 0));
   }
 
   private cookie(value: string, maxAge: number): string {

@@ -389,6 +389,12 @@ export function fakeApp(opts: FakeAppOptions = {}): FakeApp {
       exited = true;
     },
     onRecord: (r) => records.push(r),
+    // The test DOM loads no web addresses; a web view is an empty element naming its address.
+    webView: (doc, url) => {
+      const el = doc.createElement('div');
+      el.dataset.src = url;
+      return el;
+    },
   });
   const view = (win: string, frame = '') => {
     const el = shell.element(win, frame);

@@ -58,6 +58,8 @@ export interface WebShellOptions {
   /** What leaving the app does. */
   onExit?: () => void;
   onRecord?: (record: ShellRecord) => void;
+  /** Makes the element a web address loads in; an iframe unless a test DOM asks for a stand-in. */
+  webView?: (doc: Document, url: string) => HTMLElement;
 }
 
 interface Listener {
@@ -517,6 +519,12 @@ export class WebShell {
   }
 
   private loadWeb(v: View): void {
+    if (this.opts.webView) {
+      const el = this.opts.webView(this.doc, v.url);
+      el.classList.add('web-view');
+      v.el.append(el);
+      return;
+    }
     const frame = this.doc.createElement('iframe');
     frame.className = 'web-view';
     const bar = this.doc.createElement('div');
