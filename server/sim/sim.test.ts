@@ -62,6 +62,19 @@ describe('Taobao SDK simulator', () => {
     expect(html).toContain('<input type="hidden" name="mmpid" value="mm_1_22_333">');
   });
 
+  it.each([
+    ['orders', { orderStatus: '0', allOrder: 'YES' }, '<h2>我的订单</h2>'],
+    ['cart', {}, '<h2>购物车</h2>'],
+  ])('the %s page shows the identifiers it was opened with', async (path, extra, heading) => {
+    app = await buildApp(testConfig());
+    const res = await app.inject({
+      url: `/sim/taobao/${path}?${query({ mmpid: 'mm_1_22_333', isvcode: 'xmpbfi', opentype: 'html5', adzoneid: '333', tkkey: '22', ...extra })}`,
+    });
+    expect(res.body).toContain(heading);
+    expect(res.body).toContain('<dd data-key="PID">mm_1_22_333</dd>');
+    expect(res.body).toContain('<dd data-key="打开方式">网页（H5）</dd>');
+  });
+
   it('an order is placed only for an item', async () => {
     app = await buildApp(testConfig());
     const res = await app.inject({
