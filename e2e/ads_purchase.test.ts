@@ -47,11 +47,14 @@ const harness = (page: Page) => page.locator('.win[data-name="harness"] > .view.
 
 /** Waits until the start page stored the settings, then renders the harness from them. */
 async function drawn(page: Page): Promise<void> {
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('zoriva_qdad'))).not.toBeNull();
+  await poll(() => page.evaluate(() => localStorage.getItem('zoriva_qdad'))).not.toBeNull();
   await harness(page).locator('#draw').click();
 }
 
 const simFrame = (page: Page) => page.frameLocator('.sim-frame');
+
+/** Polls with room for a loaded machine (the default gives up after one second). */
+const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 10_000 });
 
 describe('ads, the Taobao SDK and sharing', () => {
   it('an ad opens its window; an item opened in the SDK carries the affiliate identifiers and its order reaches the backend', async () => {
@@ -65,15 +68,15 @@ describe('ads, the Taobao SDK and sharing', () => {
     // A link inside rich ad content runs its action: the points mall opens (as a stand-in for now).
     await harness(page).locator('#qdad a', { hasText: '去积分商城逛逛' }).click();
     const mall = page.locator('.win[data-name="frameWin_huan_list"]');
-    await expect.poll(() => mall.locator('.title-bar').textContent()).toContain('积分商城');
+    await poll(() => mall.locator('.title-bar').textContent()).toContain('积分商城');
     await mall.locator('.bar-back').click();
-    await expect.poll(() => mall.count()).toBe(0);
+    await poll(() => mall.count()).toBe(0);
 
     // The item opens in the SDK with the identifiers of the remote settings and the partner code.
     await harness(page).locator('#product').click();
     const sdk = simFrame(page);
     const value = (key: string) => sdk.locator(`dd[data-key="${key}"]`).textContent();
-    await expect.poll(() => value('商品ID')).toBe('5206');
+    await poll(() => value('商品ID')).toBe('5206');
     expect(await value('PID')).toBe('mm_43150236_15820471_60412098');
     expect(await value('广告位ID')).toBe('60412098');
     expect(await value('tk key')).toBe('15820471');
@@ -82,31 +85,29 @@ describe('ads, the Taobao SDK and sharing', () => {
 
     // "Place order": the SDK answers an order number, which the app reports for the logged-in user.
     await sdk.getByRole('button', { name: '立即下单' }).click();
-    await expect.poll(() => page.locator('.sim-frame').count()).toBe(0);
-    await expect
-      .poll(async () => {
-        const res = await context.request.get(`${base}/zoriva/index.php?mod=user&act=order&do=taobao&page=1`);
-        return (await res.json()).r.shuju_data;
-      })
-      .toEqual([
-        expect.objectContaining({
-          trade_id: expect.stringMatching(/^\d{18}$/),
-          item_title: '淘宝商品 5206',
-          status_tip: '已付款',
-        }),
-      ]);
+    await poll(() => page.locator('.sim-frame').count()).toBe(0);
+    await poll(async () => {
+      const res = await context.request.get(`${base}/zoriva/index.php?mod=user&act=order&do=taobao&page=1`);
+      return (await res.json()).r.shuju_data;
+    }).toEqual([
+      expect.objectContaining({
+        trade_id: expect.stringMatching(/^\d{18}$/),
+        item_title: '淘宝商品 5206',
+        status_tip: '已付款',
+      }),
+    ]);
 
     // The app shares itself to the WeChat timeline; the simulator shows what it got.
     await harness(page).locator('#share').click();
     await page.locator('.dlg-share-item', { hasText: '朋友圈' }).click();
     const wechat = simFrame(page);
-    await expect.poll(() => wechat.locator('h2').textContent()).toBe('分享到朋友圈');
+    await poll(() => wechat.locator('h2').textContent()).toBe('分享到朋友圈');
     expect(await wechat.locator('dd[data-key="标题"]').textContent()).toBe(
       '惠购返利：领券购物，下单还能返钱',
     );
     expect(await wechat.locator('dd[data-key="链接"]').textContent()).toBe(`${base}/zoriva/invite.php?tjr=0`);
     await wechat.getByRole('button', { name: '分享', exact: true }).click();
-    await expect.poll(() => page.locator('.dlg-toast').textContent()).toBe('分享成功');
+    await poll(() => page.locator('.dlg-toast').textContent()).toBe('分享成功');
 
     expect(errors).toEqual([]);
     await context.close();
