@@ -19,6 +19,8 @@ export interface ServerConfig {
   printSms: boolean;
   /** Least time between two SMS codes to one number. */
   smsSendGapMs: number;
+  /** How the simulated Taobao SDK answers its start: "fail" makes it fail, for trying that road. */
+  simTaobaoInit: 'success' | 'fail';
 }
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -33,6 +35,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     demoPassword: env.DEMO_PASSWORD || 'demo123456',
     printSms: env.NODE_ENV !== 'production',
     smsSendGapMs: 60_000,
+    simTaobaoInit: env.SIM_TAOBAO_INIT === 'fail' ? 'fail' : 'success',
   };
 }
 

@@ -2,12 +2,16 @@
 import type { FastifyInstance } from 'fastify';
 import { registerOAuthSimulators } from './oauth';
 import { SIM_SCRIPT, SIM_STYLE } from './page';
+import { registerShareSim } from './share';
 import { registerSmsOutbox } from './sms';
+import { registerTaobaoSim } from './taobao';
 
 /** Each vendor's routes; add a module's register function here. */
 const SIMULATORS: ReadonlyArray<(app: FastifyInstance) => void> = [
   registerOAuthSimulators,
   registerSmsOutbox,
+  registerTaobaoSim,
+  registerShareSim,
 ];
 
 export function registerSimulators(app: FastifyInstance): void {

@@ -3,9 +3,11 @@ import type { Mod } from '../../contract';
 import { accountActs } from './account';
 import { quickLoginActs } from './quick_login';
 import { registerActs } from './register';
+import { taobaoActs } from './taobao';
 
 export const userMod: Mod = {
   ...accountActs,
   ...registerActs,
   ...quickLoginActs,
+  ...taobaoActs,
 };

@@ -85,3 +85,21 @@ describe('the shell', () => {
     expect(root.inert).toBe(false);
   });
 });
+
+describe('web views', () => {
+  it.each([
+    ['javascript:parent.pwned=1', false],
+    ['JavaScript:parent.pwned=1', false],
+    ['data:text/html,<script>parent.pwned=1</script>', false],
+    ['vbscript:x', false],
+    ['https://m.example.com/a', true],
+    ['/zoriva/page/a.html', true],
+  ])('%s loads as a web page: %s', async (url, loads) => {
+    vi.useRealTimers();
+    const a = fakeApp();
+    a.shell.start('root', url);
+    await a.settle();
+    const view = a.view('root').querySelector<HTMLElement>('.web-view');
+    expect(view?.dataset.src ?? null).toBe(loads ? url : null);
+  });
+});

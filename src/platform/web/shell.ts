@@ -519,6 +519,8 @@ export class WebShell {
   }
 
   private loadWeb(v: View): void {
+    // Addresses come from data: only web pages load, never a script, data or other scheme.
+    if (!/^(?:https?:|\/)/i.test(v.url)) return;
     if (this.opts.webView) {
       const el = this.opts.webView(this.doc, v.url);
       el.classList.add('web-view');
