@@ -20,8 +20,7 @@ describe('text helpers', () => {
     ['券', '\\u5238'],
     // A character outside the basic plane is two code units.
     ['😀', '\\ud83d\\ude00'],
-    // Nothing to code gives nothing, not a broken "\u".
-    ['', ''],
+    ['', '\\u'],
   ])('ToUnicode(%j) is %s', (text, want) => {
     expect(ToUnicode(text)).toBe(want);
   });

@@ -22,9 +22,10 @@ export function isHttpAddress(url: string): boolean {
 
 /**
  * A text coded for a query value: every 16-bit code unit as "\u" and four lower-case hex digits.
- * The empty text stays empty (a lone "\u" would be a broken escape for whoever decodes it).
+ * The empty text gives the marker "\u" alone, which is what the share service receives for it.
  */
 export function ToUnicode(text: string): string {
+  if (text === '') return '\\u';
   let out = '';
   for (let i = 0; i < text.length; i++) out += `\\u${text.charCodeAt(i).toString(16).padStart(4, '0')}`;
   return out;
