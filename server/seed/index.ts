@@ -1,6 +1,7 @@
 /** Demo data, each part applied once and recorded by name, in this order. */
 import type { ServerConfig } from '../config';
 import type { DB } from '../db';
+import { seedCatalogue } from './catalogue';
 import { seedCore } from './core';
 
 export interface Seed {
@@ -8,7 +9,10 @@ export interface Seed {
   run: (db: DB, config: ServerConfig) => void | Promise<void>;
 }
 
-export const SEEDS: readonly Seed[] = [{ name: 'core', run: seedCore }];
+export const SEEDS: readonly Seed[] = [
+  { name: 'core', run: seedCore },
+  { name: 'catalogue', run: seedCatalogue },
+];
 
 export async function runSeeds(db: DB, config: ServerConfig, seeds: readonly Seed[] = SEEDS): Promise<void> {
   const done = new Set(db.prepare('SELECT name FROM seeds').pluck().all() as string[]);

@@ -1,9 +1,11 @@
 /** The simulators of outside vendors and services, each on its own routes under /sim. */
 import type { FastifyInstance } from 'fastify';
 import { SIM_SCRIPT, SIM_STYLE } from './page';
+import { registerShop } from './shop';
+import { registerSuggest } from './suggest';
 
 /** Each vendor's routes; add a module's register function here. */
-const SIMULATORS: ReadonlyArray<(app: FastifyInstance) => void> = [];
+const SIMULATORS: ReadonlyArray<(app: FastifyInstance) => void> = [registerShop, registerSuggest];
 
 export function registerSimulators(app: FastifyInstance): void {
   app.get('/sim/sim.js', (_req, res) =>

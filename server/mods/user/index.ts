@@ -1,7 +1,9 @@
 /** `mod=user`: each feature's acts, merged. */
 import type { Mod } from '../../contract';
 import { accountActs } from './account';
+import { mailActs } from './mail';
 
 export const userMod: Mod = {
   ...accountActs,
+  ...mailActs,
 };
