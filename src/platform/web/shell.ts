@@ -149,6 +149,25 @@ export class WebShell {
     else if (v) v.queue.push(script);
   }
 
+  /** Fires a shell event in a window or frame, as the device would (a native bridge, a test). */
+  emit(target: { name: string; frameName?: string }, event: ShellEvent): void {
+    const v = this.viewAt(target);
+    if (v) this.fire(v, event);
+  }
+
+  /** Pulls and releases the refresh header of a window or frame; false when it has none. */
+  pullToRefresh(target: { name: string; frameName?: string }): boolean {
+    const pull = this.viewAt(target)?.pull;
+    pull?.trigger();
+    return pull !== undefined && pull !== null;
+  }
+
+  private viewAt(target: { name: string; frameName?: string }): View | undefined {
+    const w = this.wins.get(target.name);
+    if (!w || w.closing) return undefined;
+    return target.frameName ? w.frames.get(target.frameName) : w.main;
+  }
+
   /** The back key: the pages of the window in front hear it, else that window closes. */
   back(): void {
     const top = this.top();

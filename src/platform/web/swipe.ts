@@ -1,4 +1,7 @@
-/** Horizontal swipes on an element, by touch or by mouse drag. */
+/**
+ * Horizontal swipes on an element, by touch or by mouse drag. Drags that start on a control that
+ * moves sideways itself (marked `data-noswipe`: tab bars, carousels) are not swipes.
+ */
 
 const MIN_DISTANCE = 60;
 const MAX_MS = 800;
@@ -11,7 +14,8 @@ export function installSwipes(
   let y = 0;
   let t = 0;
   let tracking = false;
-  const start = (cx: number, cy: number) => {
+  const start = (cx: number, cy: number, target: EventTarget | null) => {
+    if (target instanceof Element && target.closest('[data-noswipe]')) return;
     x = cx;
     y = cy;
     t = Date.now();
@@ -27,14 +31,14 @@ export function installSwipes(
   };
   const ts = (e: TouchEvent) => {
     const p = e.touches[0];
-    if (p && e.touches.length === 1) start(p.clientX, p.clientY);
+    if (p && e.touches.length === 1) start(p.clientX, p.clientY, e.target);
   };
   const te = (e: TouchEvent) => {
     const p = e.changedTouches[0];
     if (p) end(p.clientX, p.clientY);
   };
   const md = (e: MouseEvent) => {
-    if (e.button === 0) start(e.clientX, e.clientY);
+    if (e.button === 0) start(e.clientX, e.clientY, e.target);
   };
   const mu = (e: MouseEvent) => end(e.clientX, e.clientY);
   el.addEventListener('touchstart', ts, { passive: true });

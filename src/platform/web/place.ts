@@ -1,0 +1,22 @@
+import type { Rect } from '../shell';
+
+/** Positions an absolutely placed element at a rect; 'auto' stretches it to the parent's edge. */
+export function placeRect(el: HTMLElement, r: Rect): void {
+  el.style.position = 'absolute';
+  el.style.left = `${r.x}px`;
+  el.style.top = `${r.y}px`;
+  if (r.w === 'auto') {
+    el.style.width = '';
+    el.style.right = '0';
+  } else {
+    el.style.width = `${r.w}px`;
+    el.style.right = '';
+  }
+  if (r.h === 'auto') {
+    el.style.height = '';
+    el.style.bottom = '0';
+  } else {
+    el.style.height = `${r.h}px`;
+    el.style.bottom = '';
+  }
+}
