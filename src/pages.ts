@@ -17,6 +17,9 @@ export const PAGES: Readonly<Record<string, Loader>> = {
   'frame/frame3': () => import('./core/pages/frame3'),
   'frame/frame6': () => import('./core/pages/frame6'),
   'loginregister/login': () => import('./screens/account/login'),
+  'home/home': () => import('./screens/home/home'),
+  'product/product_home': () => import('./screens/home/product_home'),
+  'product/product_list': () => import('./screens/home/product_list'),
 };
 
 /** The page module of a path; a stand-in for a screen that is not built yet. */
