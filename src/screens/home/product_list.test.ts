@@ -1,34 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { BASE, type FakeApp, fakeApp } from '../../../test/support/fake-platform';
+import { listPage as page, pageOf, product } from '../../../test/support/products';
 
 const LIST = 'mod=goods&act=index';
-
-export function product(i: number, over: Record<string, unknown> = {}) {
-  return {
-    data_id: String(9000 + i),
-    title: `商品${i}`,
-    img: `//img.test/${i}.png`,
-    laiyuan_type: 1,
-    laiyuan: '淘宝',
-    price: '59',
-    discount_price: '29.9',
-    price_man: '20',
-    price_jian: '10',
-    fanli_je: '2.5',
-    sell: 120 + i,
-    lq_url: `${BASE}/q/${i}`,
-    wap_jump: `${BASE}/w/${i}`,
-    endtime: '',
-    ...over,
-  };
-}
-
-export const page = (total: unknown, from: number, n = 2, over: Record<string, unknown> = {}) => ({
-  s: 1,
-  r: { total, shuju_data: Array.from({ length: n }, (_, k) => product(from + k, over)) },
-});
-
-const pageOf = (url: string) => new URL(url).searchParams.get('page');
 
 /** The list opened with a first page of one product whose fields `over` changes. */
 async function open(store: Record<string, string> = {}, over: Record<string, unknown> = {}, total = 3) {
