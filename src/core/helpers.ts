@@ -13,6 +13,14 @@ export function UrlValidate(url: string): string {
 }
 
 /**
+ * Whether an address from the backend may open as a web page: absolute http or https only, so that
+ * neither a script address nor a page path of the app can come in through data.
+ */
+export function isHttpAddress(url: string): boolean {
+  return /^https?:\/\/[^/\s]/i.test(url);
+}
+
+/**
  * A text coded for a query value: every 16-bit code unit as "\u" and four lower-case hex digits.
  * The empty text stays empty (a lone "\u" would be a broken escape for whoever decodes it).
  */

@@ -2,9 +2,18 @@
 import type { AnimationSide, AnimationType, PageParams } from '../platform';
 import type { Page } from './runtime/page';
 
-/** Hosts that draw a title bar and show the screen as a frame below it. */
+/**
+ * Hosts that draw a title bar and show the screen as a frame below it; the module page is its own
+ * host and opens its lists itself.
+ */
 export type FrameHost =
-  'frame/frame' | 'frame/frame2' | 'frame/frame3' | 'frame/frame4' | 'frame/frame5' | 'frame/frame6';
+  | 'frame/frame'
+  | 'frame/frame2'
+  | 'frame/frame3'
+  | 'frame/frame4'
+  | 'frame/frame5'
+  | 'frame/frame6'
+  | 'product/product_module';
 
 /** Name of the framed window whose inner frame is `frameName`. */
 export const frameWinName = (frameName: string): string => `frameWin_${frameName}`;

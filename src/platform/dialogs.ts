@@ -50,7 +50,7 @@ export interface PicturePopupOptions {
   height: number;
   /** Distance of the picture's box from the window's bottom edge. */
   marginBottom: number;
-  /** The close icon, placed this far below the picture. */
+  /** The close icon; its bottom edge lies `closeGap` px below the picture's. */
   closeIcon: string;
   closeSize: number;
   closeGap: number;

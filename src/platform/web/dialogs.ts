@@ -160,7 +160,7 @@ export function webDialogs(container: HTMLElement): WebDialogs {
             class="dlg-picture-close"
             src=${o.closeIcon}
             alt="关闭"
-            style="width:${o.closeSize}px;height:${o.closeSize}px;bottom:${-o.closeGap - o.closeSize}px"
+            style="width:${o.closeSize}px;height:${o.closeSize}px;bottom:${-o.closeGap}px"
             @click=${() => close('close')}
           />
         </div>`,

@@ -536,6 +536,8 @@ export class WebShell {
   }
 
   private loadWeb(v: View): void {
+    // Addresses come from data: only web pages load, never a script, data or other scheme.
+    if (!/^(?:https?:|\/)/i.test(v.url)) return;
     const frame = this.doc.createElement('iframe');
     frame.className = 'web-view';
     const bar = this.doc.createElement('div');

@@ -1,0 +1,100 @@
+/**
+ * The one way rich content from the backend (ads, articles, item and points-mall descriptions) reaches
+ * the screen: sanitised by DOMPurify into a fragment that is inserted as it is, never edited after.
+ * Scripts, event attributes, forms, style sheets, frames and script addresses do not survive; a tap on
+ * a link goes to the ad dispatcher (action strings) or opens a web address in a framed window.
+ */
+import createDOMPurify, { type Config, type DOMPurify } from 'dompurify';
+import { html, noChange, nothing, type TemplateResult } from 'lit-html';
+import { type ChildPart, Directive, directive, type PartInfo, PartType } from 'lit-html/directive.js';
+import { AdOpenUrl, DispatchAdAction } from './ads';
+import { isHttpAddress } from './helpers';
+import type { Page } from './runtime/page';
+import './rich.css';
+
+const CONFIG: Config & { RETURN_DOM_FRAGMENT: true } = {
+  USE_PROFILES: { html: true },
+  // Forms could pose as the app's own inputs; a style element would restyle the whole app.
+  FORBID_TAGS: [
+    'form',
+    'input',
+    'button',
+    'select',
+    'option',
+    'optgroup',
+    'textarea',
+    'datalist',
+    'output',
+    'fieldset',
+    'style',
+  ],
+  FORBID_ATTR: ['action', 'formaction', 'srcdoc'],
+  RETURN_DOM_FRAGMENT: true,
+};
+
+const purifiers = new WeakMap<object, DOMPurify | null>();
+
+/** The sanitiser of the window a node lives in; null where DOMPurify cannot work safely. */
+function purifierFor(node: Node): DOMPurify | null {
+  const win = (node.ownerDocument ?? (node as Document)).defaultView;
+  if (!win) return null;
+  let p = purifiers.get(win);
+  if (p === undefined) {
+    p = createDOMPurify(win as unknown as Window & typeof globalThis);
+    // Unsupported, DOMPurify would hand back the input unchanged: show nothing instead.
+    if (!p.isSupported) p = null;
+    purifiers.set(win, p);
+  }
+  return p;
+}
+
+/** Sanitises `dirty` for the document of `where` into a fragment ready to insert; empty on failure. */
+export function sanitize(where: Node, dirty: string): DocumentFragment {
+  const doc = where.ownerDocument ?? (where as Document);
+  const p = purifierFor(where);
+  const clean = p && dirty !== '' ? p.sanitize(dirty, CONFIG) : null;
+  return clean ?? doc.createDocumentFragment();
+}
+
+class RichDirective extends Directive {
+  private last: string | undefined;
+
+  constructor(part: PartInfo) {
+    super(part);
+    if (part.type !== PartType.CHILD) throw new Error('rich content goes in as a child of an element');
+  }
+
+  render(_html: string): unknown {
+    return noChange;
+  }
+
+  override update(part: ChildPart, [dirty]: [string]): unknown {
+    // The same content stays as it is; a fragment is single-use, so only new content is sanitised.
+    if (dirty === this.last) return noChange;
+    this.last = dirty;
+    const parent = part.parentNode;
+    return sanitize(parent, dirty);
+  }
+}
+
+const rich = directive(RichDirective);
+
+function onTap(page: Page, e: Event): void {
+  const target = e.target as Element | null;
+  const link = target?.closest?.('a[href], area[href]');
+  if (!link || !(e.currentTarget as Element).contains(link)) return;
+  // Nothing inside rich content navigates the app itself.
+  e.preventDefault();
+  const href = (link.getAttribute('href') ?? '').trim();
+  if (isHttpAddress(href)) AdOpenUrl(page, (link.textContent ?? '').trim(), href);
+  else DispatchAdAction(page, href);
+}
+
+/**
+ * Rich content as a template: sanitised markup in a box whose link taps run ad actions. Empty content
+ * gives nothing at all.
+ */
+export function richContent(page: Page, markup: string): TemplateResult | typeof nothing {
+  if (markup === '') return nothing;
+  return html`<div class="rich" @click=${(e: Event) => onTap(page, e)}>${rich(markup)}</div>`;
+}

@@ -1,0 +1,114 @@
+/**
+ * Sharing a web page to WeChat (chat or timeline), QQ (friend or Qzone) or the clipboard, through the
+ * five-target share sheet; and the app's own share content from the remote settings.
+ */
+import type { ShareSheetItem, Store, ToastOptions, VendorStatus } from '../platform';
+import { field, text } from './coerce';
+import { GetDataUrl, setting } from './config';
+import type { Page } from './runtime/page';
+
+/** The share sheet's items, in the order of their indexes. */
+export const SHARE_TARGETS: readonly ShareSheetItem[] = [
+  { label: '微信', icon: 'image/share/weifriend.png' },
+  { label: '朋友圈', icon: 'image/share/friend.png' },
+  { label: 'QQ', icon: 'image/share/QQ.png' },
+  { label: 'QQ空间', icon: 'image/share/Qzone.png' },
+  { label: '复制链接', icon: 'image/share/copy.png' },
+];
+
+export interface ShareContent {
+  title: string;
+  description: string;
+  /** Absolute address of the picture. */
+  img: string;
+  /** The web address shared. */
+  url: string;
+}
+
+/** The app's own share content; settings that are absent read as empty. */
+export function appShareContent(store: Store): ShareContent {
+  return {
+    title: setting(store, 'zoriva_fxtitle'),
+    description: setting(store, 'zoriva_fxms'),
+    img: setting(store, 'zoriva_fxtplink'),
+    url: `${GetDataUrl()}/${setting(store, 'fxurl')}`,
+  };
+}
+
+/** A vendor's answer: `status` true (or "true") is success; otherwise the error's message, if any. */
+function outcome(reply: VendorStatus | null | unknown): { ok: boolean; message: string } {
+  const status = field(reply, 'status');
+  if (status === true || status === 'true') return { ok: true, message: '' };
+  return { ok: false, message: text(field(reply, 'msg')) || text(field(reply, 'message')) };
+}
+
+/** A plugin call whose failure to answer counts as a failed share with the reason. */
+async function ask<T>(call: () => Promise<T>): Promise<T | { status: false; msg: string }> {
+  try {
+    return await call();
+  } catch (e) {
+    return { status: false, msg: e instanceof Error ? e.message : '' };
+  }
+}
+
+const toast = (page: Pick<Page, 'dialogs'>, msg: string) => {
+  const o: ToastOptions = { msg, duration: 2000, location: 'middle' };
+  page.dialogs.toast(o);
+};
+
+/**
+ * Shows the share sheet and shares to the target tapped. The sheet closes at the tap, before the
+ * target answers; a tap outside it shares nothing.
+ */
+export async function Share(
+  page: Page,
+  _title: string,
+  _description: string,
+  _img: string,
+  _url: string,
+): Promise<void> {
+  const index = await page.dialogs.shareSheet([...SHARE_TARGETS]);
+  if (index === 0 || index === 1) {
+    // WeChat wants a local picture; whatever the cache gives is sent, even when the fetch failed.
+    const thumb = await page.device.imageCache(_img).catch(() => _img);
+    const reply = await ask(() =>
+      page.vendors.wechat().shareWebpage({
+        scene: index === 0 ? 'session' : 'timeline',
+        title: _title,
+        description: _description,
+        thumb,
+        contentUrl: _url,
+      }),
+    );
+    if (outcome(reply).ok) toast(page, '分享成功');
+    return;
+  }
+  if (index === 2 || index === 3) {
+    const reply = await ask(() =>
+      page.vendors.qq().shareNews({
+        url: _url,
+        title: _title,
+        type: index === 2 ? 'QFriend' : 'QZone',
+        description: _description,
+        imgUrl: _img,
+      }),
+    );
+    const r = outcome(reply);
+    toast(page, r.ok ? '分享成功' : `分享失败${r.message}`);
+    return;
+  }
+  if (index === 4) {
+    try {
+      await page.device.setClipboard(`${_title}【${_description}】${_url}`);
+      toast(page, '复制成功，粘贴给好友');
+    } catch (e) {
+      toast(page, `复制失败${e instanceof Error ? e.message : ''}`);
+    }
+  }
+}
+
+/** Shares the app itself with its share content from the settings. */
+export function ShareApp(page: Page): Promise<void> {
+  const c = appShareContent(page.store);
+  return Share(page, c.title, c.description, c.img, c.url);
+}
