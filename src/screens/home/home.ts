@@ -4,10 +4,12 @@
  * product list per backend category.
  */
 import { html, render } from 'lit-html';
+import { OpenSearch } from '../../core/ads';
 import { apiUrl, indexUrl, request } from '../../core/backend';
 import { int } from '../../core/coerce';
 import { GetLoginState, Sign, UserLogIn } from '../../core/login';
 import { definePage } from '../../core/runtime/page';
+import { ShareApp } from '../../core/share';
 import { GetUserInfo } from '../../core/storage';
 import { OpenFramWin } from '../../core/windows';
 import { categoryBar } from './category_bar';
@@ -62,11 +64,7 @@ export default definePage((page) => {
   }
 
   function ShareF(): void {
-    // TODO(issue-3 merge): Share(page, ...) with the app-share content.
-  }
-
-  function OpenSearchBox(): void {
-    // TODO(issue-3 merge): OpenSearch(page, '').
+    void ShareApp(page);
   }
 
   function OpenAiTaoBaoType(): void {
@@ -80,7 +78,7 @@ export default definePage((page) => {
             <img src="image/home/sign.png" alt="" /><span>签\u00a0到</span>
           </button>
           <div class="home-search">
-            <button type="button" class="home-search-box" @click=${OpenSearchBox}>
+            <button type="button" class="home-search-box" @click=${() => OpenSearch(page, '')}>
               <img src="image/home/search.png" alt="" /><span>搜索你喜欢的宝贝</span>
             </button>
             <button type="button" class="home-share" aria-label="分享" @click=${ShareF}>

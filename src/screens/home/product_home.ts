@@ -2,8 +2,18 @@
  * The featured page, first category of the home tab: banner carousel, entry icons, news ticker, ad
  * slots, the newcomer banner, a once-a-day pop-up, and the featured product list below them.
  */
-import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { html, nothing, render } from 'lit-html';
 import { createRef, ref } from 'lit-html/directives/ref.js';
+import {
+  AdOpenProductCodeList,
+  AdOpenSeckill,
+  adSlot,
+  bannerTap,
+  DispatchAdAction,
+  OpenMallRebate,
+  openAdPopup,
+  readAd,
+} from '../../core/ads';
 import { apiUrl, indexUrl, request } from '../../core/backend';
 import { field, int, list, num, text } from '../../core/coerce';
 import { picUrl, setting } from '../../core/config';
@@ -24,7 +34,6 @@ interface Banner {
 interface Entry {
   img: string;
   title: string;
-  /** An action string, or a built-in action. */
   tap: () => void;
 }
 
@@ -33,7 +42,8 @@ interface News {
   title: string;
 }
 
-const NBSP2 = '\u00a0\u00a0';
+const TICKER_START_MS = 3500;
+const LOADING = '数据加载中...';
 
 export default definePage((page) => {
   const width = page.shell.info.frameWidth;
@@ -41,17 +51,22 @@ export default definePage((page) => {
   let banners: Banner[] = [];
   let news: News[] = [];
   let marquee: Marquee | null = null;
-  let marqueeTimer: number | undefined;
+  let tickerTimer: number | undefined;
   const ticker = createRef<HTMLElement>();
 
-  const builtIn: Entry[] = [
-    { img: 'image/home/entry_jiu.png', title: '九块九', tap: () => {} },
-    { img: 'image/home/entry_mall.png', title: '商城返利', tap: () => {} },
-    { img: 'image/home/entry_jd.png', title: '京东返利', tap: () => {} },
+  // Until the featured reply names its own entries.
+  let entries: Entry[] = [
+    // The backend's module of nine-yuan-nine products; the reply normally replaces this entry.
+    {
+      img: 'image/home/entry_jiu.png',
+      title: '九块九',
+      tap: () => AdOpenProductCodeList(page, '九块九', 'jiu'),
+    },
+    { img: 'image/home/entry_mall.png', title: '商城返利', tap: () => OpenMallRebate(page) },
+    { img: 'image/home/entry_jd.png', title: '京东返利', tap: () => AdOpenSeckill(page) },
     { img: 'image/home/entry_sign.png', title: '天天赚钱', tap: () => Sign(page, '天天赚钱') },
     { img: 'image/home/entry_invite.png', title: '有奖邀请', tap: () => OpenInvite(page) },
   ];
-  let entries: Entry[] = builtIn;
 
   const products = productList(page, {
     url: (n) =>
@@ -67,7 +82,6 @@ export default definePage((page) => {
     swipes: { name: 'root', frameName: 'home' },
     menuindex: int(page.param('menuindex')) ?? 0,
     onRefresh: () => void OpenHome(),
-    onTap: () => {},
   });
 
   function OpenNewDetails(id: string, title: string): void {
@@ -75,18 +89,20 @@ export default definePage((page) => {
   }
 
   function onNewsTap(e: Event): void {
-    // The ticker's copies carry no listeners of their own, so taps are read off the line tapped.
+    // The ticker's copies carry no listeners of their own, so a tap is read off the line tapped.
     const li = e.target instanceof Element ? e.target.closest<HTMLElement>('[data-news]') : null;
     const n = li ? news[Number(li.dataset.news)] : undefined;
     if (n) OpenNewDetails(n.id, n.title);
   }
 
   function Banner(): void {
+    // The tap reads the banners of the reply that opened this carousel.
+    const shown = banners;
     page.controls.openCarousel(
       {
         id: 'banner',
         rect: { x: 0, y: 0, w: width, h: carouselHeight },
-        images: banners.map((b) => picUrl(b.img)),
+        images: shown.map((b) => picUrl(b.img)),
         interval: 5,
         loop: true,
         contentMode: 'scaleToFill',
@@ -94,23 +110,19 @@ export default definePage((page) => {
         fixed: false,
       },
       (i) => {
-        const b = banners[i];
-        if (b) void b;
+        if (shown[i]) bannerTap(page, shown[i], i);
       },
     );
   }
 
-  function startTicker(): void {
-    page.timers.clearTimeout(marqueeTimer);
+  function stopTicker(): void {
+    page.timers.clearTimeout(tickerTimer);
     marquee?.stop();
     marquee = null;
-    marqueeTimer = page.timers.setTimeout(() => {
-      if (ticker.value) marquee = startmarquee(page, 16, 15, 2000, ticker.value);
-    }, 3500);
   }
 
   async function OpenHome(): Promise<void> {
-    page.dialogs.showProgress({ title: '数据加载中...', modal: true });
+    page.dialogs.showProgress({ title: LOADING, modal: true });
     const reply = await request(page.http, apiUrl('GetAppHome'));
     page.dialogs.hideProgress();
     if (!reply.ok) {
@@ -126,50 +138,73 @@ export default definePage((page) => {
     Banner();
     entries = list(field(reply.r, 'midicon')).map((m) => {
       const link = text(field(m, 'link'));
-      return { img: picUrl(text(field(m, 'img'))), title: text(field(m, 'title')), tap: () => void link };
+      return {
+        img: picUrl(text(field(m, 'img'))),
+        title: text(field(m, 'title')),
+        tap: () => DispatchAdAction(page, link),
+      };
     });
-    marquee?.stop();
-    marquee = null;
+    // The ticker's copies go before the lines are replaced, so the new lines are not copied twice.
+    stopTicker();
     news = list(field(reply.r, 'news')).map((n) => ({
       id: text(field(n, 'id')),
       title: text(field(n, 'title')),
     }));
     draw();
-    startTicker();
+    tickerTimer = page.timers.setTimeout(() => {
+      if (ticker.value) marquee = startmarquee(page, 16, 15, 2000, ticker.value);
+    }, TICKER_START_MS);
     void products.GetProductList();
   }
 
-  function entryRow(): TemplateResult {
-    return html`<ul class="ph-entries">
-      ${entries.map(
-        (e) => html`<li>
-          <button type="button" @click=${e.tap}>
-            <img src=${e.img} alt="" /><span class="ellipsis">${e.title}</span>
-          </button>
-        </li>`,
-      )}
-    </ul>`;
-  }
-
   function draw(): void {
+    const newcomer = readAd(page.store, 'zoriva_xinrenfuli');
     render(
       html`<div class="ph-carousel" style="height:${carouselHeight}px"></div>
-        ${entryRow()}
+        ${adSlot(page, 'zoriva_indebanner')}
+        <ul class="ph-entries">
+          ${entries.map(
+            (e) => html`<li>
+              <button type="button" @click=${e.tap}>
+                <img src=${e.img} alt="" /><span>${e.title}</span>
+              </button>
+            </li>`,
+          )}
+        </ul>
+        ${adSlot(page, 'zoriva_indexad1')}
         <div class="ph-news">
           <img src="image/home/news.png" alt="" />
           <ul class="ph-ticker" ${ref(ticker)} @click=${onNewsTap}>
-            ${news.map((n, i) => html`<li data-news=${i}>${NBSP2}${n.title}</li>`)}
+            ${news.map((n, i) => html`<li data-news=${i}>\u00a0\u00a0${n.title}</li>`)}
           </ul>
         </div>
-        ${nothing}
+        ${
+          newcomer?.on && newcomer.v1.img
+            ? html`<button type="button" class="ph-newcomer" aria-label="新人专享" @click=${() => Sign(page, '新人专享')}>
+              <img src=${picUrl(newcomer.v1.img)} alt="" />
+            </button>`
+            : nothing
+        }
+        ${adSlot(page, 'zoriva_indexad2')}
         ${products.view()}`,
       page.root,
     );
   }
 
-  /** This page's user request, used only to choose the pop-up. */
+  const today = () => String(new Date(page.timers.now()).getDate());
+
+  /** Shows the newcomer pop-up (true) or the activity pop-up; remembers the day it was asked for. */
+  function OpenPopAd(newcomer: string | boolean): void {
+    const isNew = newcomer === true || newcomer === 'true';
+    const record = readAd(page.store, isNew ? 'zoriva_xinrenfuli' : 'zoriva_huodong');
+    if (!record) return;
+    page.store.set('madtime', today());
+    void openAdPopup(page, record, isNew);
+  }
+
+  /** This page's own user request, used only to choose the pop-up. */
   async function GetUserInfo(): Promise<void> {
-    page.dialogs.showProgress({ title: '数据加载中...', modal: true });
+    page.dialogs.showProgress({ title: LOADING, modal: true });
     const reply = await request(page.http, apiUrl('GetUserInfo'));
     page.dialogs.hideProgress();
     if (!reply.ok || reply.s !== 1) return;
@@ -177,19 +212,24 @@ export default definePage((page) => {
       ['user_id', 'id'],
       ['freeze_jifenbao', 'freeze_jifenbao'],
     ]);
-    const signnum = num(field(reply.r, 'signnum'));
-    if (signnum <= num(page.store.get('zoriva_xinrencount'))) OpenPopAd(true);
+    if (num(field(reply.r, 'signnum')) <= num(page.store.get('zoriva_xinrencount'))) OpenPopAd(true);
+    else if (readAd(page.store, 'zoriva_huodong')?.on) OpenPopAd(false);
   }
 
-  function OpenPopAd(newcomer: string | boolean): void {
-    void newcomer;
+  /** At most one pop-up a day: the newcomer's for new members, else the activity's. */
+  function popUp(): void {
+    const madtime = page.store.get('madtime');
+    if (madtime !== null && madtime === today()) return;
+    const activity = readAd(page.store, 'zoriva_huodong')?.on ?? false;
+    if (GetLoginState(page) && readAd(page.store, 'zoriva_xinrenfuli')?.on) void GetUserInfo();
+    else if (activity) OpenPopAd(false);
   }
 
   draw();
   page.ready(() => {
     products.install();
     void OpenHome();
-    void GetLoginState;
+    popUp();
   });
 
   return {

@@ -1,5 +1,6 @@
 /** A category page of the home tab: the home module's products of one category. */
 import { render } from 'lit-html';
+import { adSlot } from '../../core/ads';
 import { indexUrl } from '../../core/backend';
 import { int } from '../../core/coerce';
 import { setting } from '../../core/config';
@@ -21,7 +22,7 @@ export default definePage((page) => {
     grey: 'page',
     swipes: { name: 'root', frameName: 'home' },
     menuindex,
-    onTap: () => {},
+    ad: () => adSlot(page, 'zoriva_spad'),
   });
 
   const OpenHome = () => products.GetProductList();

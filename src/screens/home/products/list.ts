@@ -13,6 +13,7 @@ import { FanLiPower } from '../../../core/config';
 import { useReturnTop } from '../../../core/helpers';
 import { callText } from '../../../core/runtime/call';
 import type { Page } from '../../../core/runtime/page';
+import { OpenProductExplain } from '../../../core/taobao';
 import type { CallTarget } from '../../../platform';
 import { type ItemOptions, itemsChunk, type Layout } from './items';
 import { itemView, type Product, readProduct } from './record';
@@ -58,8 +59,8 @@ export interface ProductListOptions {
   onRefresh?: () => void;
   /** No pull-to-refresh header. */
   noRefresh?: boolean;
-  /** The item tap. */
-  onTap: (p: Product) => void;
+  /** The item tap; by default the product opens through the must-login rule and the view log. */
+  onTap?: (p: Product) => void;
 }
 
 export interface ProductList {
@@ -73,6 +74,22 @@ export interface ProductList {
   install(): void;
   /** The swipe handlers. */
   HDJC(): void;
+}
+
+/** Opens a product as every list does: the must-login rule, the view log, then its detail screen. */
+export function openProduct(page: Page, p: Product): void {
+  OpenProductExplain(
+    page,
+    p.lq_url,
+    p.wap_jump,
+    p.laiyuan_type,
+    p.price_jian,
+    p.discount_price,
+    p.fanli_je,
+    p.data_id,
+    p.title,
+    p.laiyuan,
+  );
 }
 
 /** `style2` when the setting equals 1, else `style1`. */
@@ -96,6 +113,7 @@ export function productList(page: Page, o: ProductListOptions): ProductList {
   let seq = 0;
   let chunks: Chunk[] = [];
   let items: Product[] = [];
+  const tap = o.onTap ?? ((p: Product) => openProduct(page, p));
 
   const wrap = createRef<HTMLElement>();
   const host = createRef<HTMLElement>();
@@ -246,12 +264,12 @@ export function productList(page: Page, o: ProductListOptions): ProductList {
   }
   const onClick = (e: Event) => {
     const p = itemAt(e);
-    if (p) o.onTap(p);
+    if (p) tap(p);
   };
   const onKey = (e: KeyboardEvent) => {
     if (e.key !== 'Enter') return;
     const p = itemAt(e);
-    if (p) o.onTap(p);
+    if (p) tap(p);
   };
 
   return {
