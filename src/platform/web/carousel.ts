@@ -80,6 +80,7 @@ export function createCarousel(
               ${images.map(
                 (_, i) =>
                   html`<i
+                    class=${i === current() ? 'on' : ''}
                     style=${styleMap({
                       background:
                         i === current()
