@@ -129,14 +129,8 @@ describe('category bar', () => {
 
   it('alerts when the bar control answers nothing', async () => {
     const app = await home({
-      controls: (view) => {
-        const real = webControls(view, {
-          setTimeout,
-          clearTimeout,
-          setInterval,
-          clearInterval,
-          now: Date.now,
-        } as never);
+      controls: (view, timers) => {
+        const real = webControls(view, timers);
         return { ...real, openTabBar: (_o, onSelect) => onSelect(null) };
       },
     });

@@ -39,14 +39,8 @@ async function featured(store: Record<string, string> = {}, reply: unknown = FEA
   const carousels: Carousel[] = [];
   const app = fakeApp({
     store: { zoriva_indexbankuai: 'jingxuan', ...store },
-    controls: (view) => {
-      const real = webControls(view, {
-        setTimeout,
-        clearTimeout,
-        setInterval,
-        clearInterval,
-        now: Date.now,
-      } as never);
+    controls: (view, timers) => {
+      const real = webControls(view, timers);
       return {
         ...real,
         openCarousel: (options, tap) => {
