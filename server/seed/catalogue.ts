@@ -245,7 +245,7 @@ export function seedCatalogue(db: DB): void {
       id++;
       const line = cat.lines[n % cat.lines.length] as Line;
       const slot = id % 20;
-      const outside = slot >= 17 ? (OUTSIDE[(id >> 2) % OUTSIDE.length] as (typeof OUTSIDE)[number]) : null;
+      const outside = slot >= 17 ? (OUTSIDE[id % OUTSIDE.length] as (typeof OUTSIDE)[number]) : null;
       const source = outside ?? (slot < 9 ? { type: 1, name: '淘宝' } : { type: 2, name: '天猫' });
       // Shop prices: whole yuan, often just under (29.9, 59.8).
       const discount =
@@ -300,8 +300,8 @@ export function seedCatalogue(db: DB): void {
       });
       inType.run(cat.id, id);
       if (seckill) inType.run((SECKILL_TYPES[id % SECKILL_TYPES.length] as { id: number }).id, id);
+      // The home module holds the whole catalogue: the featured list and every home category.
       const modules = ['jingxuan'];
-      if (n % 3 !== 0) modules.pop();
       if (coupon) modules.push('quan');
       if (shown <= 990) modules.push('jiu');
       if (shown <= 2000) modules.push('shijiu');

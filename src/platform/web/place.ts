@@ -20,3 +20,16 @@ export function placeRect(el: HTMLElement, r: Rect): void {
     el.style.bottom = '';
   }
 }
+
+/**
+ * After a drag that ended in a gesture (a swipe, a pull), the browser still sends a click to what the
+ * mouse went down on; this swallows that one click so the gesture does not also tap an item.
+ */
+export function swallowNextClick(el: HTMLElement): void {
+  const stop = (e: Event) => {
+    e.stopPropagation();
+    e.preventDefault();
+  };
+  el.addEventListener('click', stop, { capture: true, once: true });
+  setTimeout(() => el.removeEventListener('click', stop, { capture: true }), 0);
+}

@@ -4,6 +4,7 @@
  * threshold; releasing there refreshes. The header shows when the page was last refreshed.
  */
 import type { RefreshHeaderOptions } from '../index';
+import { swallowNextClick } from './place';
 
 export interface PullToRefresh {
   /** Closes the header after a refresh. */
@@ -98,11 +99,12 @@ export function installPullToRefresh(
     last = new Date();
     onRefresh();
   };
-  const release = () => {
+  const release = (e?: Event) => {
     if (startY === null) return;
     startY = null;
     if (!pulling) return;
     pulling = false;
+    if (e?.type === 'mouseup') swallowNextClick(scroller);
     if (pulled >= THRESHOLD) refresh();
     else show(0);
   };
@@ -116,7 +118,7 @@ export function installPullToRefresh(
   };
   const mm = (e: MouseEvent) => {
     if (e.buttons & 1) move(e.clientY, e);
-    else if (startY !== null) release();
+    else if (startY !== null) release(e);
   };
   scroller.addEventListener('touchstart', ts, { passive: true });
   scroller.addEventListener('touchmove', tm, { passive: false });

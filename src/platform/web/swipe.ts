@@ -3,6 +3,8 @@
  * moves sideways itself (marked `data-noswipe`: tab bars, carousels) are not swipes.
  */
 
+import { swallowNextClick } from './place';
+
 const MIN_DISTANCE = 60;
 const MAX_MS = 800;
 
@@ -21,12 +23,13 @@ export function installSwipes(
     t = Date.now();
     tracking = true;
   };
-  const end = (cx: number, cy: number) => {
+  const end = (cx: number, cy: number, mouse: boolean) => {
     if (!tracking) return;
     tracking = false;
     const dx = cx - x;
     const dy = cy - y;
     if (Date.now() - t > MAX_MS || Math.abs(dx) < MIN_DISTANCE || Math.abs(dx) < 2 * Math.abs(dy)) return;
+    if (mouse) swallowNextClick(el);
     onSwipe(dx < 0 ? 'swipeleft' : 'swiperight');
   };
   const ts = (e: TouchEvent) => {
@@ -35,12 +38,12 @@ export function installSwipes(
   };
   const te = (e: TouchEvent) => {
     const p = e.changedTouches[0];
-    if (p) end(p.clientX, p.clientY);
+    if (p) end(p.clientX, p.clientY, false);
   };
   const md = (e: MouseEvent) => {
     if (e.button === 0) start(e.clientX, e.clientY, e.target);
   };
-  const mu = (e: MouseEvent) => end(e.clientX, e.clientY);
+  const mu = (e: MouseEvent) => end(e.clientX, e.clientY, true);
   el.addEventListener('touchstart', ts, { passive: true });
   el.addEventListener('touchend', te, { passive: true });
   el.addEventListener('mousedown', md);

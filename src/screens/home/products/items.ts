@@ -23,7 +23,7 @@ export interface ItemOptions {
 
 const picture = (img: string) =>
   img
-    ? html`<img class="pl-pic" src=${UrlValidate(img)} alt="" loading="lazy" decoding="async" />`
+    ? html`<img class="pl-pic" src=${UrlValidate(img)} alt="" loading="lazy" decoding="async" draggable="false" />`
     : html`<span class="pl-pic pl-nopic"></span>`;
 
 function style1(v: ItemView, o: ItemOptions): TemplateResult {
