@@ -94,7 +94,7 @@ describe('home tab', () => {
     await context.close();
   });
 
-  it('opens a Taobao product in its detail window and an outside shop's product on its shop page', async () => {
+  it('opens a Taobao product in its detail window and the product of an outside shop on its shop page', async () => {
     const { page, context, errors } = await returning();
     await view(page, 'root', 'home').locator('.ctl-tab', { hasText: '女装' }).click();
     const list = items(page, 'product_list1');
