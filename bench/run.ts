@@ -50,7 +50,7 @@ await build({
   logLevel: 'warn',
   root: resolve('bench'),
   base: '/bench/',
-  publicDir: false,
+  publicDir: resolve('public'),
   build: { outDir: harnessDir, emptyOutDir: true, rollupOptions: { input: resolve('bench/list.html') } },
 });
 

@@ -14,3 +14,6 @@ const { shell } = startWebPlatform(
   { name: settings.appName, version: settings.appVersion, baseUrl: () => settings.baseUrl },
 );
 shell.start('root', 'index');
+// The home tab and its featured page open right after the start page: fetch them beside it, not after.
+void loadPage('home/home');
+void loadPage('product/product_home');

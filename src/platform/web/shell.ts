@@ -84,6 +84,8 @@ interface View {
   depth: number;
   goingBack: number;
   pull: PullToRefresh | null;
+  /** Whether the view has scrolled since it last loaded. */
+  scrolled: boolean;
   z: number;
 }
 
@@ -132,9 +134,23 @@ export class WebShell {
 
   viewport(): { width: number; height: number } {
     if (this.opts.viewport) return this.opts.viewport();
-    const c = this.opts.container;
-    return { width: c.clientWidth, height: c.clientHeight };
+    // Measured once and again only when the screen changes size: reading it on every call would make
+    // the browser lay out the page each time a screen asks for its size.
+    if (!this.size) {
+      const c = this.opts.container;
+      this.size = { width: c.clientWidth, height: c.clientHeight };
+      if (!this.watchingSize) {
+        this.watchingSize = true;
+        c.ownerDocument.defaultView?.addEventListener('resize', () => {
+          this.size = null;
+        });
+      }
+    }
+    return this.size;
   }
+
+  private size: { width: number; height: number } | null = null;
+  private watchingSize = false;
 
   /** Opens the main window. */
   start(name: string, url: string, pageParam: PageParams = {}): void {
@@ -460,7 +476,7 @@ export class WebShell {
     const el = this.doc.createElement('div');
     el.className = 'view';
     if (name) el.dataset.frame = name;
-    return {
+    const view = {
       win,
       name,
       el,
@@ -476,8 +492,17 @@ export class WebShell {
       depth: 0,
       goingBack: 0,
       pull: null,
+      scrolled: false,
       z: 0,
     };
+    el.addEventListener(
+      'scroll',
+      () => {
+        view.scrolled = true;
+      },
+      { passive: true },
+    );
+    return view;
   }
 
   private unload(v: View): void {
@@ -496,7 +521,9 @@ export class WebShell {
     v.depth = 0;
     v.pull = null;
     v.el.replaceChildren();
-    v.el.scrollTop = 0;
+    // Setting the offset makes the browser lay out at once; a view that never scrolled needs none.
+    if (v.scrolled) v.el.scrollTop = 0;
+    v.scrolled = false;
   }
 
   private unloadAll(w: Win): void {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { BASE, type FakeApp, type FakeAppOptions, fakeApp } from '../../../test/support/fake-platform';
 import { webControls } from '../../platform/web/controls';
 
@@ -220,9 +220,11 @@ describe('top bar', () => {
       pageParam: { frameUrl: 'product/aitaobao_type', frameTitle: '分类' },
     });
     await tap('.home-share');
-    expect(app.dialogs.open).toEqual([
-      { kind: 'shareSheet', labels: ['微信', '朋友圈', 'QQ', 'QQ空间', '复制链接'] },
-    ]);
+    await vi.waitFor(() =>
+      expect(app.dialogs.open).toEqual([
+        { kind: 'shareSheet', labels: ['微信', '朋友圈', 'QQ', 'QQ空间', '复制链接'] },
+      ]),
+    );
     app.dialogs.answer(4);
     await app.settle();
     expect(app.device.clipboard).toBe(`惠购【】${BASE}/zoriva/invite.php?tjr=0`);

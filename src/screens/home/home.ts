@@ -9,7 +9,6 @@ import { apiUrl, indexUrl, request } from '../../core/backend';
 import { int } from '../../core/coerce';
 import { GetLoginState, Sign, UserLogIn } from '../../core/login';
 import { definePage } from '../../core/runtime/page';
-import { ShareApp } from '../../core/share';
 import { GetUserInfo } from '../../core/storage';
 import { OpenFramWin } from '../../core/windows';
 import { categoryBar } from './category_bar';
@@ -64,7 +63,8 @@ export default definePage((page) => {
   }
 
   function ShareF(): void {
-    void ShareApp(page);
+    // Sharing is rare; its code loads when the share icon is first tapped.
+    void import('../../core/share').then((m) => m.ShareApp(page));
   }
 
   function OpenAiTaoBaoType(): void {

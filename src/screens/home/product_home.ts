@@ -130,6 +130,8 @@ export default definePage((page) => {
       return;
     }
     if (reply.s !== 1) return;
+    // The first products are asked for at once; the page draws its new content while they come.
+    void products.GetProductList();
     banners = list(field(reply.r, 'banner')).map((b) => ({
       img: text(field(b, 'img')),
       link: text(field(b, 'link')),
@@ -154,7 +156,6 @@ export default definePage((page) => {
     tickerTimer = page.timers.setTimeout(() => {
       if (ticker.value) marquee = startmarquee(page, 16, 15, 2000, ticker.value);
     }, TICKER_START_MS);
-    void products.GetProductList();
   }
 
   function draw(): void {
