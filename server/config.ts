@@ -17,6 +17,8 @@ export interface ServerConfig {
   demoPassword: string;
   /** Print every SMS of the outbox on the console. */
   printSms: boolean;
+  /** How the simulated Taobao SDK answers its start: "fail" makes it fail, for trying that road. */
+  simTaobaoInit: 'success' | 'fail';
 }
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -30,6 +32,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     secureCookies: env.SECURE_COOKIES === '1',
     demoPassword: env.DEMO_PASSWORD || 'demo123456',
     printSms: env.NODE_ENV !== 'production',
+    simTaobaoInit: env.SIM_TAOBAO_INIT === 'fail' ? 'fail' : 'success',
   };
 }
 

@@ -44,6 +44,51 @@ export const MIGRATIONS: readonly Migration[] = [
     `,
   },
   {
+    name: 'taobao-views-and-orders',
+    sql: `
+      -- Items viewed and words searched; user_id is null for a visitor. item_id '0' marks a word.
+      CREATE TABLE buy_views (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
+        item_id TEXT NOT NULL,
+        keyword TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX buy_views_user ON buy_views(user_id, created_at);
+      -- Taobao's own record of purchases made under our affiliate identifiers (filled by the SDK
+      -- simulator; a real deployment fills it from the affiliate order report).
+      CREATE TABLE tb_trades (
+        trade_id TEXT PRIMARY KEY,
+        item_ref TEXT NOT NULL,
+        item_title TEXT NOT NULL,
+        pay_fen INTEGER NOT NULL CHECK (pay_fen >= 0),
+        commission_fen INTEGER NOT NULL CHECK (commission_fen >= 0),
+        pid TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      -- Taobao orders reported by a user (after a purchase in the SDK, or claimed by hand); one order
+      -- belongs to one user. status: 0 tracking, 1 paid, 2 settled, 3 invalid.
+      CREATE TABLE tb_orders (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        trade_id TEXT NOT NULL UNIQUE,
+        item_title TEXT NOT NULL DEFAULT '',
+        pay_fen INTEGER NOT NULL DEFAULT 0 CHECK (pay_fen >= 0),
+        rebate_fen INTEGER NOT NULL DEFAULT 0 CHECK (rebate_fen >= 0),
+        status INTEGER NOT NULL DEFAULT 0,
+        pay_time INTEGER,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX tb_orders_user ON tb_orders(user_id, created_at);
+      -- Taobao accounts claimed by users, so that later orders of that account can be matched.
+      CREATE TABLE tb_nicks (
+        nick TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL
+      );
+    `,
+  },
+  {
     name: 'goods-catalogue-featured-mail',
     sql: `
       CREATE TABLE goods_types (

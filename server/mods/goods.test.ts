@@ -148,6 +148,14 @@ describe('outside services', () => {
     expect((await app.inject({ url: '/upload/gen/icon/400/x.svg' })).statusCode).toBe(404);
   });
 
+  it('serves the campaign pages that banners lead to, and nothing for others', async () => {
+    const res = await app.inject({ url: '/zoriva/page/brand.html' });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain('品牌特卖');
+    expect(res.body).not.toContain('<script');
+    expect((await app.inject({ url: '/zoriva/page/other.html' })).statusCode).toBe(404);
+  });
+
   it('shows an outside shop item page, and nothing for an unknown item', async () => {
     const res = await app.inject({ url: '/sim/shop/item?id=3' });
     expect(res.statusCode).toBe(200);

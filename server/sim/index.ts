@@ -1,11 +1,20 @@
 /** The simulators of outside vendors and services, each on its own routes under /sim. */
 import type { FastifyInstance } from 'fastify';
 import { SIM_SCRIPT, SIM_STYLE } from './page';
+import { registerPromoPages } from './promo';
+import { registerShareSim } from './share';
 import { registerShop } from './shop';
 import { registerSuggest } from './suggest';
+import { registerTaobaoSim } from './taobao';
 
 /** Each vendor's routes; add a module's register function here. */
-const SIMULATORS: ReadonlyArray<(app: FastifyInstance) => void> = [registerShop, registerSuggest];
+const SIMULATORS: ReadonlyArray<(app: FastifyInstance) => void> = [
+  registerTaobaoSim,
+  registerShareSim,
+  registerShop,
+  registerSuggest,
+  registerPromoPages,
+];
 
 export function registerSimulators(app: FastifyInstance): void {
   app.get('/sim/sim.js', (_req, res) =>

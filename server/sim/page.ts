@@ -2,6 +2,7 @@
  * Pages of the vendor simulators. A page answers the app once: a button with `data-reply` posts that
  * JSON; one with `data-fetch` posts its form to that address and posts the JSON it gets back; one
  * with `data-close` answers nothing. Answers go only to the page's own origin, where the app runs.
+ * The buttons take taps only once the script is in place, so an early tap is not lost.
  */
 import type { FastifyReply } from 'fastify';
 
@@ -35,11 +36,13 @@ export const SIM_SCRIPT = `'use strict';
       .then(function (body) { post({ type: 'sim-reply', reply: body }); })
       .catch(function () { el.disabled = false; var m = document.querySelector('.sim-error'); if (m) m.textContent = '请求失败，请重试'; });
   });
+  document.documentElement.setAttribute('data-ready', '');
 })();
 `;
 
 export const SIM_STYLE = `
-*{box-sizing:border-box}body{margin:0;font:14px/1.5 -apple-system,"PingFang SC","Microsoft YaHei","WenQuanYi Micro Hei",sans-serif;color:#333;background:#f4f4f4}
+*{box-sizing:border-box}
+html:not([data-ready]) :is([data-reply],[data-fetch],[data-close]){pointer-events:none}body{margin:0;font:14px/1.5 -apple-system,"PingFang SC","Microsoft YaHei","WenQuanYi Micro Hei",sans-serif;color:#333;background:#f4f4f4}
 .sim-bar{height:50px;display:flex;align-items:center;justify-content:center;position:relative;background:var(--brand,#ff5000);color:#fff;font-size:17px}
 .sim-bar button{position:absolute;left:0;top:0;height:50px;padding:0 14px;border:0;background:none;color:#fff;font-size:15px}
 .sim-tag{margin:10px 12px 0;padding:6px 10px;border-radius:4px;background:#fff4e5;color:#b35c00;font-size:12px}

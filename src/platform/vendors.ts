@@ -87,7 +87,12 @@ export interface QQPlugin {
     description: string;
     imgUrl: string;
   }): Promise<VendorStatus | null>;
-  shareImage(params: { type: 'QFriend' | 'QZone'; imgPath: string }): Promise<VendorStatus | null>;
+  shareImage(params: {
+    type: 'QFriend' | 'QZone';
+    imgPath: string;
+    title?: string;
+    description?: string;
+  }): Promise<VendorStatus | null>;
 }
 
 export interface WeiboPlugin {

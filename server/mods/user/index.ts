@@ -2,8 +2,10 @@
 import type { Mod } from '../../contract';
 import { accountActs } from './account';
 import { mailActs } from './mail';
+import { taobaoActs } from './taobao';
 
 export const userMod: Mod = {
   ...accountActs,
+  ...taobaoActs,
   ...mailActs,
 };

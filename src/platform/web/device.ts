@@ -99,22 +99,38 @@ export function webDevice(win: Window, dialogs: Dialogs): Device {
       });
     },
     async setClipboard(text) {
-      try {
-        await win.navigator.clipboard.writeText(text);
-        return;
-      } catch {
-        // Fall back to a selection copy where the async clipboard is refused (plain http, old browsers).
+      const clipboard = win.navigator.clipboard as Clipboard | undefined;
+      if (clipboard?.writeText) {
+        try {
+          await clipboard.writeText(text);
+          return;
+        } catch {
+          // Refused (no focus, no permission): try the selection copy below.
+        }
       }
+      // The selection copy works on plain http and in older browsers, within the tap that asked.
+      const previous = doc.activeElement as HTMLElement | null;
       const area = doc.createElement('textarea');
       area.value = text;
       area.setAttribute('readonly', '');
-      area.style.position = 'fixed';
-      area.style.opacity = '0';
+      area.setAttribute('aria-hidden', 'true');
+      // Off screen but laid out; 16 px keeps iOS from zooming in on the focus.
+      area.style.cssText = 'position:fixed;top:0;left:-9999px;opacity:0;font-size:16px';
       doc.body.append(area);
-      area.select();
-      const ok = doc.execCommand('copy');
-      area.remove();
-      if (!ok) throw new Error('剪贴板不可用');
+      let ok = false;
+      try {
+        area.focus();
+        area.select();
+        area.setSelectionRange(0, text.length);
+        ok = doc.execCommand('copy');
+      } catch {
+        ok = false;
+      } finally {
+        area.remove();
+        previous?.focus?.();
+      }
+      // The app shows the reason right after its own "复制失败".
+      if (!ok) throw new Error('，剪贴板不可用');
     },
     async getClipboard() {
       try {

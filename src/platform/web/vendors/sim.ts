@@ -7,6 +7,8 @@
 export interface Simulator {
   /** Opens `/sim/<path>` with the query given; resolves to the page's reply, or null when closed. */
   open<T>(path: string, params?: Record<string, string>): Promise<T | null>;
+  /** Asks `/sim/<path>` without showing anything (a vendor's silent call); null when it fails. */
+  call<T>(path: string, params?: Record<string, string>): Promise<T | null>;
   /** The back key while a simulator is open closes it; true when the key was taken. */
   handleBack(): boolean;
 }
@@ -50,6 +52,16 @@ export function webSimulator(container: HTMLElement, baseUrl: () => string): Sim
         stack.push(entry);
         win.addEventListener('message', onMessage);
       });
+    },
+    async call<T>(path: string, params: Record<string, string> = {}) {
+      try {
+        const res = await win.fetch(`${baseUrl()}/sim/${path}?${new URLSearchParams(params)}`, {
+          credentials: 'same-origin',
+        });
+        return res.ok ? ((await res.json()) as T) : null;
+      } catch {
+        return null;
+      }
     },
     handleBack() {
       const top = stack[stack.length - 1];

@@ -1,0 +1,163 @@
+/**
+ * Ads, the SDK bridge and sharing in real Chromium, against a backend with a fresh database. The
+ * pieces sit on a harness window in front of the started app (e2e/harness), as a screen shows them.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import type { Page } from 'playwright-core';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../server/app';
+import { configFromEnv } from '../server/config';
+import { openPhone, useBrowser } from './support';
+
+useBrowser();
+
+let server: FastifyInstance;
+let base: string;
+let dir: string;
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'e2e-ads-'));
+  await build({
+    configFile: false,
+    root: resolve('e2e/harness'),
+    publicDir: resolve('public'),
+    logLevel: 'warn',
+    build: { outDir: join(dir, 'web'), emptyOutDir: true, target: 'es2022', reportCompressedSize: false },
+  });
+  server = await buildApp({
+    ...configFromEnv({}),
+    dbPath: join(dir, 'app.sqlite'),
+    staticDir: join(dir, 'web'),
+    scryptLogN: 14,
+    printSms: false,
+  });
+  base = await server.listen({ port: 0, host: '127.0.0.1' });
+});
+
+afterAll(async () => {
+  await server?.close();
+  if (dir) rmSync(dir, { recursive: true, force: true });
+});
+
+const harness = (page: Page) => page.locator('.win[data-name="harness"] > .view.main');
+
+/** Waits until the start page stored the settings, then renders the harness from them. */
+async function drawn(page: Page): Promise<void> {
+  await poll(() => page.evaluate(() => localStorage.getItem('zoriva_qdad'))).not.toBeNull();
+  await harness(page).locator('#draw').click();
+}
+
+const simFrame = (page: Page) => page.frameLocator('.sim-frame');
+
+/** Polls with room for a loaded machine (the default gives up after one second). */
+const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 10_000 });
+
+describe('ads, the Taobao SDK and sharing', () => {
+  it('an ad opens its window; an item opened in the SDK carries the affiliate identifiers and its order reaches the backend', async () => {
+    const { page, context, errors } = await openPhone(`${base}/`);
+    const login = await context.request.get(
+      `${base}/zoriva/index.php?mod=user&act=login&username=demo&password=demo123456`,
+    );
+    expect((await login.json()).s).toBe(1);
+    await drawn(page);
+
+    // A link inside rich ad content runs its action: the points mall opens (as a stand-in for now).
+    await harness(page).locator('#qdad a', { hasText: '去积分商城逛逛' }).click();
+    const mall = page.locator('.win[data-name="frameWin_huan_list"]');
+    await poll(() => mall.locator('.title-bar').textContent()).toContain('积分商城');
+    await mall.locator('.bar-back').click();
+    await poll(() => mall.count()).toBe(0);
+
+    // The item opens in the SDK with the identifiers of the remote settings and the partner code.
+    await harness(page).locator('#product').click();
+    const sdk = simFrame(page);
+    const value = (key: string) => sdk.locator(`dd[data-key="${key}"]`).textContent();
+    await poll(() => value('商品ID')).toBe('5206');
+    expect(await value('PID')).toBe('mm_43150236_15820471_60412098');
+    expect(await value('广告位ID')).toBe('60412098');
+    expect(await value('tk key')).toBe('15820471');
+    expect(await value('合作伙伴码')).toBe('xmpbfi');
+    expect(await value('打开方式')).toBe('原生页面（淘宝客户端）');
+
+    // "Place order": the SDK answers an order number, which the app reports for the logged-in user.
+    await sdk.getByRole('button', { name: '立即下单' }).click();
+    await poll(() => page.locator('.sim-frame').count()).toBe(0);
+    await poll(async () => {
+      const res = await context.request.get(`${base}/zoriva/index.php?mod=user&act=order&do=taobao&page=1`);
+      return (await res.json()).r.shuju_data;
+    }).toEqual([
+      expect.objectContaining({
+        trade_id: expect.stringMatching(/^\d{18}$/),
+        item_title: '淘宝商品 5206',
+        status_tip: '已付款',
+      }),
+    ]);
+
+    // The app shares itself to the WeChat timeline; the simulator shows what it got.
+    await harness(page).locator('#share').click();
+    await page.locator('.dlg-share-item', { hasText: '朋友圈' }).click();
+    const wechat = simFrame(page);
+    await poll(() => wechat.locator('h2').textContent()).toBe('分享到朋友圈');
+    expect(await wechat.locator('dd[data-key="标题"]').textContent()).toBe(
+      '惠购返利：领券购物，下单还能返钱',
+    );
+    expect(await wechat.locator('dd[data-key="链接"]').textContent()).toBe(`${base}/zoriva/invite.php?tjr=0`);
+    await wechat.getByRole('button', { name: '分享', exact: true }).click();
+    await poll(() => page.locator('.dlg-toast').textContent()).toBe('分享成功');
+
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('runs no script from rich content, whatever it holds', async () => {
+    const { page, context, errors } = await openPhone(`${base}/`);
+    const dialogs: string[] = [];
+    page.on('dialog', (d) => {
+      dialogs.push(d.message());
+      void d.dismiss();
+    });
+    const payload = [
+      '<p id="kept">满100减20</p>',
+      '<script>top.__pwned = "script"</script>',
+      '<img src="data:image/png;base64,AAAA" onerror="top.__pwned = \'onerror\'">',
+      '<svg onload="top.__pwned = \'svg\'"><script>top.__pwned = "svg script"</script></svg>',
+      '<a id="js" href="javascript:top.__pwned=\'link\'">领取</a>',
+      '<a id="js2" href=" &#106;avascript:top.__pwned=\'entity link\'">领取</a>',
+      '<iframe srcdoc="<script>top.__pwned=\'iframe\'</script>"></iframe>',
+      '<form action="javascript:top.__pwned=\'form\'"><button id="submit">提交</button></form>',
+      '<details open ontoggle="top.__pwned=\'toggle\'"><summary>展开</summary></details>',
+      '<video><source onerror="top.__pwned=\'source\'"></video>',
+      '<math><mi xlink:href="javascript:top.__pwned=\'math\'">x</mi></math>',
+      '<style>@import "javascript:top.__pwned=1"; .app{display:none}</style>',
+      '<a id="act" href="alert(1)">坏的广告动作</a>',
+    ].join('');
+    const refs = [...payload].map((c) => `&#${c.charCodeAt(0)};`).join('');
+    await page.route('**/zoriva/index.php?mod=config&act=appbase*', async (route) => {
+      const res = await route.fetch();
+      const body = await res.json();
+      body.r.zoriva_spad = { k: 1, v: { type: 1, content: refs, title: '', link: '' } };
+      await route.fulfill({ response: res, json: body });
+    });
+    await page.reload();
+    await drawn(page);
+
+    const slot = harness(page).locator('#spad');
+    await slot.locator('#kept').waitFor();
+    for (const el of await slot.locator('a, button, img, summary, mi').all()) await el.click({ force: true });
+    await page.waitForTimeout(500);
+
+    expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
+    expect(dialogs).toEqual([]);
+    const markup = await slot.innerHTML();
+    expect(markup).not.toMatch(/<script|<iframe|<form|<style|\son\w+=|javascript:/i);
+    // The app stays visible and where it was: no tap navigated it.
+    expect(await page.locator('.app').isVisible()).toBe(true);
+    expect(new URL(page.url()).pathname).toBe('/');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
