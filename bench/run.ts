@@ -9,7 +9,7 @@
  *
  * `npm run bench` (add `-- --runs 9` for more runs).
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -45,7 +45,41 @@ const dir = mkdtempSync(join(tmpdir(), 'bench-'));
 const appDir = join(dir, 'app');
 const harnessDir = join(dir, 'harness');
 console.log('building the client and the list harness ...');
-await build({ logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
+await build({ logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true, manifest: true } });
+
+interface Chunk {
+  file: string;
+  css?: string[];
+  imports?: string[];
+}
+/**
+ * The files that the entry and the start screens need: each one's chunk, the chunks it imports
+ * statically, and their CSS. What they load on demand (`import()`) is not counted.
+ */
+function startSet(): string[] {
+  const manifest = JSON.parse(readFileSync(join(appDir, '.vite/manifest.json'), 'utf8')) as Record<
+    string,
+    Chunk
+  >;
+  const files = new Set<string>();
+  const visit = (key: string) => {
+    const c = manifest[key];
+    if (!c || files.has(c.file)) return;
+    files.add(c.file);
+    for (const css of c.css ?? []) files.add(css);
+    for (const i of c.imports ?? []) visit(i);
+  };
+  for (const key of [
+    'index.html',
+    'src/core/pages/index.ts',
+    'src/screens/home/home.ts',
+    'src/screens/home/product_home.ts',
+  ]) {
+    if (!manifest[key]) throw new Error(`the build has no chunk for ${key}`);
+    visit(key);
+  }
+  return [...files];
+}
 await build({
   logLevel: 'warn',
   root: resolve('bench'),
@@ -135,27 +169,26 @@ try {
     seen.observe(document, { childList: true, subtree: true });
   });
   const { page } = await throttled(context);
-  const scripts = new Map<string, Buffer>();
-  page.on('response', async (res) => {
-    const type = res.request().resourceType();
-    if (type !== 'script' && type !== 'stylesheet') return;
-    try {
-      scripts.set(new URL(res.url()).pathname, await res.body());
-    } catch {
-      // a response without a body (a redirect)
-    }
+  const fetched = new Set<string>();
+  let counting = true;
+  page.on('request', (req) => {
+    const type = req.resourceType();
+    if (counting && (type === 'script' || type === 'stylesheet')) fetched.add(new URL(req.url()).pathname);
   });
   // The first start fetches the settings and warms the caches, as a phone that has run the app.
   await page.goto(`${origin}/`);
   await page.waitForFunction(
     () => (window as unknown as { startFigures: { shown: number } }).startFigures.shown > 0,
   );
+  counting = false;
   await page.waitForTimeout(1500);
-  const startFiles = [...scripts].map(([path, body]) => ({
-    path,
-    raw: body.length,
-    gz: gzipSync(body, { level: 9 }).length,
-  }));
+  const needed = startSet();
+  const startFiles = needed.map((file) => {
+    const body = readFileSync(join(appDir, file));
+    return { path: `/${file}`, raw: body.length, gz: gzipSync(body, { level: 9 }).length };
+  });
+  // Cross-check: what the browser fetched until the first product showed, beyond the start set.
+  const extra = [...fetched].filter((path) => !needed.includes(path.slice(1)));
 
   const blank: number[] = [];
   const shown: number[] = [];
@@ -231,7 +264,9 @@ try {
   );
   for (const [what, value, limit, ok] of rows)
     console.log(`${ok ? 'ok  ' : 'FAIL'}  ${what.padEnd(40)} ${value.padEnd(52)} ${limit}`);
-  console.log('\nstart-up files (gzip -9):');
+  console.log(
+    `\nstart set (gzip -9)${extra.length ? `; also fetched before the first product: ${extra.join(', ')}` : ', nothing else fetched before the first product'}:`,
+  );
   for (const f of startFiles)
     console.log(
       `  ${f.path.padEnd(44)} ${(f.raw / 1024).toFixed(1).padStart(6)} KB  ${(f.gz / 1024).toFixed(1).padStart(5)} KB gz`,

@@ -325,6 +325,7 @@ export function seedCatalogue(db: DB): void {
     putBanner.run(genPicture(750, 250, hue, label), title, link, i);
   }
 
+  // One row of five, as the page's own entries stand until the reply: the row keeps its height.
   const putIcon = db.prepare('INSERT INTO midicons (img, title, link, sort) VALUES (?, ?, ?, ?)');
   const icons: Array<[string, number, string, string]> = [
     ['9.9', 0, '九块九', "AdOpenProductCodeList('九块九','jiu')"],
@@ -332,11 +333,6 @@ export function seedCatalogue(db: DB): void {
     ['秒', 350, '限时秒杀', 'AdOpenSeckill()'],
     ['签', 200, '天天赚钱', "Sign('天天赚钱')"],
     ['邀', 280, '有奖邀请', 'OpenInvite()'],
-    ['券', 15, '优惠券', "OpenSearch('quan')"],
-    ['值', 160, '值得买', "AdOpenProductCodeList('值得买','zhidemai')"],
-    ['聚', 320, '聚划算', "AdOpenProductCodeList('聚划算','ju')"],
-    ['20', 45, '二十封顶', "AdOpenProductCodeList('二十封顶','shijiu')"],
-    ['兑', 100, '积分商城', 'Exchange()'],
   ];
   for (const [i, [glyph, hue, title, link]] of icons.entries())
     putIcon.run(iconPicture(hue, glyph), title, link, i);
