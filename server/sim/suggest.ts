@@ -32,9 +32,6 @@ export function registerSuggest(app: FastifyInstance): void {
           .pluck()
           .all(`%${q.trim().replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`) as string[])
       : [];
-    return res
-      .header('cache-control', 'no-store')
-      .header('access-control-allow-origin', '*')
-      .send({ result: suggest(titles, q) });
+    return res.header('cache-control', 'no-store').send({ result: suggest(titles, q) });
   });
 }
