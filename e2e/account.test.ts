@@ -1,15 +1,13 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { keyString } from '../test/support/backend';
-import { openPhone, useBrowser, view } from './support';
+import { returningPhone, useBrowser, view } from './support';
 
 useBrowser();
 
 /** A phone past the welcome pages, on the home tab. */
 async function phone() {
-  const opened = await openPhone();
-  await opened.page.evaluate(() => localStorage.setItem('firstStart', 'true'));
-  await opened.page.reload();
+  const opened = await returningPhone();
   await view(opened.page, 'root').locator('footer').waitFor();
   return opened;
 }

@@ -142,6 +142,8 @@ describe('ads, the Taobao SDK and sharing', () => {
       body.r.zoriva_spad = { k: 1, v: { type: 1, content: refs, title: '', link: '' } };
       await route.fulfill({ response: res, json: body });
     });
+    // After the reload the home tab opens behind the harness; its daily pop-up has been seen today.
+    await page.evaluate(() => localStorage.setItem('madtime', String(new Date().getDate())));
     await page.reload();
     await drawn(page);
 

@@ -17,6 +17,8 @@ describe('first start', () => {
 
     const footer = view(page, 'root').locator('footer');
     await footer.waitFor();
+    // The featured page shows its pop-up once a day; close it.
+    await page.locator('.dlg-picture-close').click();
     expect(await footer.locator('button').evaluateAll((bs) => bs.map((b) => b.textContent?.trim()))).toEqual([
       '首页',
       '优惠券',
@@ -37,7 +39,7 @@ describe('first start', () => {
     await expect.poll(() => footer.locator('.tab.active').getAttribute('aria-label')).toBe('返利');
     await page.keyboard.press('Escape');
     await expect.poll(() => footer.locator('.tab.active').getAttribute('aria-label')).toBe('首页');
-    expect(await view(page, 'root', 'home').textContent()).toContain('MenuInitialize');
+    await view(page, 'root', 'jingxuan').waitFor();
 
     // A phone's back button is the browser's back navigation: it acts as the back key and the app stays.
     await footer.getByRole('button', { name: '优惠券' }).click();

@@ -49,6 +49,17 @@ export async function openPhone(
   return { context, page, errors };
 }
 
+/** A returning user's phone: past the welcome pager, and today's pop-up already seen. */
+export async function returningPhone(path = '/') {
+  const phone = await openPhone('about:blank');
+  await phone.context.addInitScript(() => {
+    localStorage.setItem('firstStart', 'true');
+    localStorage.setItem('madtime', String(new Date().getDate()));
+  });
+  await phone.page.goto(path);
+  return phone;
+}
+
 export const baseUrl = () => inject('baseUrl');
 
 /** The element of a window's page or frame. */

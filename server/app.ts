@@ -11,7 +11,6 @@ import { registerPictures } from './pictures';
 import { runSeeds } from './seed';
 import { Sessions } from './sessions';
 import { registerSimulators } from './sim';
-import { registerWebPages } from './webpages';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -87,7 +86,6 @@ export async function buildApp(config: ServerConfig, opts: AppOptions = {}): Pro
 
   registerPictures(app);
   registerSimulators(app);
-  registerWebPages(app);
 
   if (config.staticDir && existsSync(config.staticDir)) {
     await app.register(fastifyStatic, {

@@ -14,3 +14,13 @@ const { shell } = startWebPlatform(
   { name: settings.appName, version: settings.appVersion, baseUrl: () => settings.baseUrl },
 );
 shell.start('root', 'index');
+// The home tab and its featured page open right after the start page: fetch them beside it, not after.
+void loadPage('home/home');
+void loadPage('product/product_home');
+// The sanitiser of rich content loads by itself when first needed; once the start is over it is
+// fetched ahead, so that later screens with rich content draw it at once.
+window.addEventListener(
+  'load',
+  () => setTimeout(() => void import('./core/rich').then((m) => m.sanitizerReady()), 2000),
+  { once: true },
+);

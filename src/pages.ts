@@ -1,5 +1,4 @@
 /** The one table from page path to its module, each loaded on first use. */
-import { standIn } from './core/pages/stand_in';
 import type { PageFactory } from './core/runtime/page';
 
 type Loader = () => Promise<{ default: PageFactory }>;
@@ -19,10 +18,14 @@ export const PAGES: Readonly<Record<string, Loader>> = {
   'loginregister/login': () => import('./screens/account/login'),
   'loginregister/register': () => import('./screens/account/register'),
   'loginregister/forgot_password': () => import('./screens/account/forgot_password'),
+  'home/home': () => import('./screens/home/home'),
+  'product/product_home': () => import('./screens/home/product_home'),
+  'product/product_list': () => import('./screens/home/product_list'),
 };
 
 /** The page module of a path; a stand-in for a screen that is not built yet. */
 export async function loadPage(path: string): Promise<PageFactory> {
   const load = Object.hasOwn(PAGES, path) ? PAGES[path] : undefined;
-  return load ? (await load()).default : standIn(path);
+  // The stand-in is not needed at start, so it comes as its own chunk.
+  return load ? (await load()).default : (await import('./core/pages/stand_in')).standIn(path);
 }

@@ -150,4 +150,79 @@ export const MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  {
+    name: 'goods-catalogue-featured-mail',
+    sql: `
+      CREATE TABLE goods_types (
+        id INTEGER PRIMARY KEY,
+        tag TEXT NOT NULL,
+        title TEXT NOT NULL,
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX goods_types_tag ON goods_types(tag, sort, id);
+      CREATE TABLE goods (
+        id INTEGER PRIMARY KEY,
+        data_id TEXT NOT NULL,
+        title TEXT NOT NULL,
+        img TEXT NOT NULL,
+        laiyuan_type INTEGER NOT NULL,
+        laiyuan TEXT NOT NULL,
+        price_fen INTEGER NOT NULL CHECK (price_fen >= 0),
+        discount_fen INTEGER NOT NULL CHECK (discount_fen >= 0),
+        man_fen INTEGER,
+        jian_fen INTEGER NOT NULL DEFAULT 0 CHECK (jian_fen >= 0),
+        fanli_fen INTEGER NOT NULL DEFAULT 0 CHECK (fanli_fen >= 0),
+        sell INTEGER NOT NULL DEFAULT 0,
+        lq_url TEXT NOT NULL DEFAULT '',
+        wap_jump TEXT NOT NULL DEFAULT '',
+        endtime INTEGER,
+        sort INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE goods_in_type (
+        type_id INTEGER NOT NULL REFERENCES goods_types(id) ON DELETE CASCADE,
+        goods_id INTEGER NOT NULL REFERENCES goods(id) ON DELETE CASCADE,
+        PRIMARY KEY (type_id, goods_id)
+      );
+      CREATE INDEX goods_in_type_goods ON goods_in_type(goods_id);
+      CREATE TABLE goods_in_module (
+        code TEXT NOT NULL,
+        goods_id INTEGER NOT NULL REFERENCES goods(id) ON DELETE CASCADE,
+        PRIMARY KEY (code, goods_id)
+      );
+      CREATE INDEX goods_in_module_goods ON goods_in_module(goods_id);
+      CREATE TABLE banners (
+        id INTEGER PRIMARY KEY,
+        img TEXT NOT NULL,
+        title TEXT NOT NULL DEFAULT '',
+        link TEXT NOT NULL DEFAULT '',
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE TABLE midicons (
+        id INTEGER PRIMARY KEY,
+        img TEXT NOT NULL,
+        title TEXT NOT NULL,
+        link TEXT NOT NULL DEFAULT '',
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE TABLE articles (
+        id INTEGER PRIMARY KEY,
+        cid INTEGER NOT NULL,
+        title TEXT NOT NULL,
+        content TEXT NOT NULL DEFAULT '',
+        is_news INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX articles_cid ON articles(cid, id);
+      CREATE TABLE user_mail (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        title TEXT NOT NULL,
+        content TEXT NOT NULL DEFAULT '',
+        see INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX user_mail_user ON user_mail(user_id, see);
+    `,
+  },
 ];

@@ -15,6 +15,21 @@ export function readAppConfig(db: DB, origin: string): Record<string, unknown> {
   return out;
 }
 
+/** The featured page: carousel banners, entry icons and the news of the ticker. */
+export function readFeatured(db: DB, origin: string) {
+  const banners = db.prepare('SELECT img, link, title FROM banners ORDER BY sort, id').all() as Array<{
+    img: string;
+    link: string;
+    title: string;
+  }>;
+  return {
+    banner: banners.map((b) => ({ ...b, link: b.link.replaceAll('{origin}', origin) })),
+    midicon: db.prepare('SELECT img, link, title FROM midicons ORDER BY sort, id').all(),
+    news: db.prepare('SELECT id, title FROM articles WHERE is_news = 1 ORDER BY id DESC LIMIT 10').all(),
+  };
+}
+
 export const configMod: Mod = {
   appbase: (c) => ok(readAppConfig(c.db, c.origin)),
+  indexall: (c) => ok(readFeatured(c.db, c.origin)),
 };

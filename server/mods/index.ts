@@ -1,9 +1,11 @@
 /** Every `mod` the main script answers. */
 import type { Mod } from '../contract';
 import { configMod } from './config';
+import { goodsMod } from './goods';
 import { userMod } from './user';
 
 export const MODS: Readonly<Record<string, Mod>> = {
   config: configMod,
+  goods: goodsMod,
   user: userMod,
 };

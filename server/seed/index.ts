@@ -1,6 +1,7 @@
 /** Demo data, each part applied once and recorded by name, in this order. */
 import type { ServerConfig } from '../config';
 import type { DB } from '../db';
+import { seedCatalogue } from './catalogue';
 import { seedCore } from './core';
 import { seedVendorAccounts } from './oauth';
 
@@ -12,6 +13,7 @@ export interface Seed {
 export const SEEDS: readonly Seed[] = [
   { name: 'core', run: seedCore },
   { name: 'sim-vendor-accounts', run: seedVendorAccounts },
+  { name: 'catalogue', run: seedCatalogue },
 ];
 
 export async function runSeeds(db: DB, config: ServerConfig, seeds: readonly Seed[] = SEEDS): Promise<void> {

@@ -2,8 +2,11 @@
 import type { FastifyInstance } from 'fastify';
 import { registerOAuthSimulators } from './oauth';
 import { SIM_SCRIPT, SIM_STYLE } from './page';
+import { registerPromoPages } from './promo';
 import { registerShareSim } from './share';
+import { registerShop } from './shop';
 import { registerSmsOutbox } from './sms';
+import { registerSuggest } from './suggest';
 import { registerTaobaoSim } from './taobao';
 
 /** Each vendor's routes; add a module's register function here. */
@@ -12,6 +15,9 @@ const SIMULATORS: ReadonlyArray<(app: FastifyInstance) => void> = [
   registerSmsOutbox,
   registerTaobaoSim,
   registerShareSim,
+  registerShop,
+  registerSuggest,
+  registerPromoPages,
 ];
 
 export function registerSimulators(app: FastifyInstance): void {

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { html, render } from 'lit-html';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BASE, type FakeApp, fakeApp, probePage } from '../../test/support/fake-platform';
 import type { OpenWinOptions } from '../platform';
 import {
@@ -13,7 +13,11 @@ import {
   openAdPopup,
   readAd,
 } from './ads';
+import { sanitizerReady } from './rich';
 import type { Page } from './runtime/page';
+
+// The sanitiser loads on demand; these tests show rich content at once.
+beforeAll(() => sanitizerReady());
 
 /** The app with a probe window in front whose page the shared functions act for. */
 async function withPage(store: Record<string, string> = {}): Promise<{ app: FakeApp; page: Page }> {

@@ -1,10 +1,13 @@
 // @vitest-environment jsdom
 import { html, render } from 'lit-html';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { type FakeApp, fakeApp, probePage } from '../../test/support/fake-platform';
 import { adSlot } from './ads';
-import { richContent, sanitize } from './rich';
+import { richContent, sanitize, sanitizerReady } from './rich';
 import type { Page } from './runtime/page';
+
+// The sanitiser loads on demand; these tests show rich content at once.
+beforeAll(() => sanitizerReady());
 
 async function withPage(store: Record<string, string> = {}): Promise<{ app: FakeApp; page: Page }> {
   const probe = probePage();

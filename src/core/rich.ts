@@ -4,9 +4,10 @@
  * Scripts, event attributes, forms, style sheets, frames and script addresses do not survive; a tap on
  * a link goes to the ad dispatcher (action strings) or opens a web address in a framed window.
  */
-import createDOMPurify, { type Config, type DOMPurify } from 'dompurify';
+import type { Config, DOMPurify } from 'dompurify';
 import { html, noChange, nothing, type TemplateResult } from 'lit-html';
-import { type ChildPart, Directive, directive, type PartInfo, PartType } from 'lit-html/directive.js';
+import { AsyncDirective } from 'lit-html/async-directive.js';
+import { type ChildPart, directive, type PartInfo, PartType } from 'lit-html/directive.js';
 import { AdOpenUrl, DispatchAdAction } from './ads';
 import { isHttpAddress } from './helpers';
 import type { Page } from './runtime/page';
@@ -34,13 +35,26 @@ const CONFIG: Config & { RETURN_DOM_FRAGMENT: true } = {
 
 const purifiers = new WeakMap<object, DOMPurify | null>();
 
+// DOMPurify is a large part of the code a start would load, and few screens show rich content at
+// once: it loads when the first rich content is shown.
+let createPurifier: ((win: Window & typeof globalThis) => DOMPurify) | null = null;
+let loading: Promise<void> | null = null;
+
+/** Loads the sanitiser; `sanitize` gives nothing until it is there. */
+export function sanitizerReady(): Promise<void> {
+  loading ??= import('dompurify').then((m) => {
+    createPurifier = m.default;
+  });
+  return loading;
+}
+
 /** The sanitiser of the window a node lives in; null where DOMPurify cannot work safely. */
 function purifierFor(node: Node): DOMPurify | null {
   const win = (node.ownerDocument ?? (node as Document)).defaultView;
-  if (!win) return null;
+  if (!win || !createPurifier) return null;
   let p = purifiers.get(win);
   if (p === undefined) {
-    p = createDOMPurify(win as unknown as Window & typeof globalThis);
+    p = createPurifier(win as unknown as Window & typeof globalThis);
     // Unsupported, DOMPurify would hand back the input unchanged: show nothing instead.
     if (!p.isSupported) p = null;
     purifiers.set(win, p);
@@ -56,7 +70,7 @@ export function sanitize(where: Node, dirty: string): DocumentFragment {
   return clean ?? doc.createDocumentFragment();
 }
 
-class RichDirective extends Directive {
+class RichDirective extends AsyncDirective {
   private last: string | undefined;
 
   constructor(part: PartInfo) {
@@ -73,7 +87,11 @@ class RichDirective extends Directive {
     if (dirty === this.last) return noChange;
     this.last = dirty;
     const parent = part.parentNode;
-    return sanitize(parent, dirty);
+    if (createPurifier) return sanitize(parent, dirty);
+    void sanitizerReady().then(() => {
+      if (this.last === dirty && this.isConnected) this.setValue(sanitize(parent, dirty));
+    });
+    return nothing;
   }
 }
 

@@ -22,7 +22,7 @@ export interface TabBarOptions {
   itemWidth: number;
   itemHeight: number;
   selectedIndex?: number;
-  /** The control scrolls with the page instead of staying fixed on the frame. */
+  /** True: the control stays in place on the frame while the page scrolls; false: it scrolls with it. */
   fixed?: boolean;
 }
 
@@ -41,6 +41,7 @@ export interface CarouselOptions {
   loop?: boolean;
   contentMode?: 'scaleToFill' | 'scaleAspectFit';
   indicator?: { align?: 'center' | 'left' | 'right'; color?: string; activeColor?: string };
+  /** As for the tab bar: true keeps it in place, false lets it scroll with the page. */
   fixed?: boolean;
 }
 

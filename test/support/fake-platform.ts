@@ -16,6 +16,7 @@ import type {
   PageParams,
   Services,
   Store,
+  Timers,
   ToastOptions,
   TransportError,
   Vendors,
@@ -331,7 +332,8 @@ export interface FakeAppOptions {
   /** Pages to use in place of, or beside, the app's own. */
   pages?: Record<string, PageFactory>;
   viewport?: { width: number; height: number };
-  controls?: (view: HTMLElement) => Controls;
+  /** Native controls of each view; the view's own timers come along, for wrapping the real ones. */
+  controls?: (view: HTMLElement, timers: Timers) => Controls;
 }
 
 export interface FakeApp {

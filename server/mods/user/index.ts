@@ -1,6 +1,7 @@
 /** `mod=user`: each feature's acts, merged. */
 import type { Mod } from '../../contract';
 import { accountActs } from './account';
+import { mailActs } from './mail';
 import { quickLoginActs } from './quick_login';
 import { registerActs } from './register';
 import { taobaoActs } from './taobao';
@@ -10,4 +11,5 @@ export const userMod: Mod = {
   ...registerActs,
   ...quickLoginActs,
   ...taobaoActs,
+  ...mailActs,
 };

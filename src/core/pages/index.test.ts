@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BASE, type FakeApp, type FakeAppOptions, fakeApp } from '../../../test/support/fake-platform';
+import { standIn } from './stand_in';
 
 const SETTINGS = {
   s: 1,
@@ -7,7 +8,12 @@ const SETTINGS = {
 };
 
 async function start(opts: FakeAppOptions = {}, settings: unknown = SETTINGS): Promise<FakeApp> {
-  const app = fakeApp({ store: { firstStart: 'true' }, ...opts });
+  // The home tab stands in here, so that these tests see the tab shell's own requests and frames.
+  const app = fakeApp({
+    store: { firstStart: 'true' },
+    ...opts,
+    pages: { 'home/home': standIn('home/home'), ...opts.pages },
+  });
   app.http.reply('mod=config&act=appbase', settings);
   app.shell.start('root', 'index');
   await app.settle();

@@ -1,19 +1,65 @@
+/**
+ * Native controls laid over one view. A control fixed on the frame sits in a layer that stays put
+ * while the page scrolls; any other one is placed in the page's own content and scrolls with it.
+ */
 import type { Controls } from '../controls';
 import { UnavailableError } from '../device';
 import type { Timers } from '../index';
+import { type CarouselControl, createCarousel } from './carousel';
+import { createTabBar, type TabBarControl } from './tabbar';
+import './controls.css';
 
-/** Native controls laid over one view. */
-export function webControls(_view: HTMLElement, _timers: Timers): Controls {
+export function webControls(view: HTMLElement, timers: Timers): Controls {
+  const doc = view.ownerDocument;
+  const tabBars = new Map<string, TabBarControl>();
+  const carousels = new Map<string, CarouselControl>();
+
+  function layer(fixed: boolean): HTMLElement {
+    if (!fixed) {
+      const content = view.querySelector<HTMLElement>(':scope > .page-root') ?? view;
+      if (!content.style.position) content.style.position = 'relative';
+      return content;
+    }
+    let l = view.querySelector<HTMLElement>(':scope > .ctl-fixed');
+    if (!l) {
+      l = doc.createElement('div');
+      l.className = 'ctl-fixed';
+      view.prepend(l);
+    }
+    return l;
+  }
+
   const no = (what: string) => () => {
     throw new UnavailableError(what);
   };
+
   return {
-    openTabBar: no('tab bar'),
-    setTabBarSelected: no('tab bar'),
-    closeTabBar: no('tab bar'),
-    openCarousel: no('carousel'),
-    reloadCarousel: no('carousel'),
-    closeCarousel: no('carousel'),
+    openTabBar(o, onSelect) {
+      tabBars.get(o.id)?.remove();
+      const bar = createTabBar(doc, o, onSelect);
+      tabBars.set(o.id, bar);
+      layer(o.fixed ?? true).append(bar.el);
+    },
+    async setTabBarSelected(id, index) {
+      return tabBars.get(id)?.select(index) ?? false;
+    },
+    closeTabBar(id) {
+      tabBars.get(id)?.remove();
+      tabBars.delete(id);
+    },
+    openCarousel(o, onTap) {
+      carousels.get(o.id)?.remove();
+      const c = createCarousel(doc, timers, o, onTap);
+      carousels.set(o.id, c);
+      layer(o.fixed ?? true).append(c.el);
+    },
+    reloadCarousel(id, images) {
+      carousels.get(id)?.setImages(images);
+    },
+    closeCarousel(id) {
+      carousels.get(id)?.remove();
+      carousels.delete(id);
+    },
     openTextInput: no('text input'),
     setTextInputValue: no('text input'),
     closeTextInput: no('text input'),

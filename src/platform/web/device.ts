@@ -1,19 +1,90 @@
 import { type Device, UnavailableError } from '../device';
 import type { Dialogs } from '../dialogs';
 
+const IMAGE_CACHE = 'image-cache-v1';
+
+/**
+ * The image cache: pictures are kept in the browser's cache storage across starts and handed out as
+ * local (blob:) addresses. A picture that cannot be fetched, or a browser without cache storage,
+ * gives back the original address once the browser has tried to load it.
+ */
+function imageCache(win: Window) {
+  const w = win as Window & typeof globalThis;
+  const local = new Map<string, Promise<string>>();
+  const storage = (): CacheStorage | null => {
+    try {
+      return w.caches ?? null;
+    } catch {
+      return null;
+    }
+  };
+  const preload = (url: string) =>
+    new Promise<string>((resolve) => {
+      const img = new w.Image();
+      img.onload = img.onerror = () => resolve(url);
+      img.src = url;
+    });
+  async function fetchLocal(url: string): Promise<string> {
+    const caches = storage();
+    if (!caches) return preload(url);
+    try {
+      const cache = await caches.open(IMAGE_CACHE);
+      let res = await cache.match(url);
+      if (!res) {
+        const got = await w.fetch(url, { credentials: 'same-origin' });
+        if (!got.ok || !(got.headers.get('content-type') ?? '').startsWith('image/')) return preload(url);
+        await cache.put(url, got.clone());
+        res = got;
+      }
+      return w.URL.createObjectURL(await res.blob());
+    } catch {
+      return preload(url);
+    }
+  }
+  return {
+    get(url: string): Promise<string> {
+      let p = local.get(url);
+      if (!p) {
+        p = fetchLocal(url);
+        local.set(url, p);
+      }
+      return p;
+    },
+    async size(): Promise<number> {
+      const caches = storage();
+      if (!caches) return 0;
+      try {
+        const cache = await caches.open(IMAGE_CACHE);
+        let total = 0;
+        for (const req of await cache.keys()) {
+          const res = await cache.match(req);
+          if (res) total += (await res.blob()).size;
+        }
+        return total;
+      } catch {
+        return 0;
+      }
+    },
+    async clear(): Promise<void> {
+      for (const p of local.values()) {
+        const u = await p;
+        if (u.startsWith('blob:')) w.URL.revokeObjectURL(u);
+      }
+      local.clear();
+      await storage()
+        ?.delete(IMAGE_CACHE)
+        .catch(() => false);
+    },
+  };
+}
+
 /** Device services of a browser. */
 export function webDevice(win: Window, dialogs: Dialogs): Device {
   const doc = win.document;
+  const images = imageCache(win);
   let push = true;
   return {
-    imageCache(url) {
-      // The browser's HTTP cache keeps the picture; resolve once it has arrived (or failed).
-      return new Promise((resolve) => {
-        const img = new (win as Window & typeof globalThis).Image();
-        img.onload = img.onerror = () => resolve(url);
-        img.src = url;
-      });
-    },
+    imageCache: (url) => images.get(url),
     pickPicture() {
       return new Promise((resolve) => {
         const input = doc.createElement('input');
@@ -99,9 +170,7 @@ export function webDevice(win: Window, dialogs: Dialogs): Device {
     installUpdate() {
       throw new UnavailableError('installUpdate');
     },
-    async cacheSize() {
-      return 0;
-    },
-    async clearCache() {},
+    cacheSize: () => images.size(),
+    clearCache: () => images.clear(),
   };
 }

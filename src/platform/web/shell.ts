@@ -86,6 +86,8 @@ interface View {
   depth: number;
   goingBack: number;
   pull: PullToRefresh | null;
+  /** Whether the view has scrolled since it last loaded. */
+  scrolled: boolean;
   z: number;
 }
 
@@ -134,9 +136,23 @@ export class WebShell {
 
   viewport(): { width: number; height: number } {
     if (this.opts.viewport) return this.opts.viewport();
-    const c = this.opts.container;
-    return { width: c.clientWidth, height: c.clientHeight };
+    // Measured once and again only when the screen changes size: reading it on every call would make
+    // the browser lay out the page each time a screen asks for its size.
+    if (!this.size) {
+      const c = this.opts.container;
+      this.size = { width: c.clientWidth, height: c.clientHeight };
+      if (!this.watchingSize) {
+        this.watchingSize = true;
+        c.ownerDocument.defaultView?.addEventListener('resize', () => {
+          this.size = null;
+        });
+      }
+    }
+    return this.size;
   }
+
+  private size: { width: number; height: number } | null = null;
+  private watchingSize = false;
 
   /** Opens the main window. */
   start(name: string, url: string, pageParam: PageParams = {}): void {
@@ -149,6 +165,25 @@ export class WebShell {
     const v = w && !w.closing ? (target.frameName ? w.frames.get(target.frameName) : w.main) : undefined;
     if (v?.mounted) v.mounted.run(script);
     else if (v) v.queue.push(script);
+  }
+
+  /** Fires a shell event in a window or frame, as the device would (a native bridge, a test). */
+  emit(target: { name: string; frameName?: string }, event: ShellEvent): void {
+    const v = this.viewAt(target);
+    if (v) this.fire(v, event);
+  }
+
+  /** Pulls and releases the refresh header of a window or frame; false when it has none. */
+  pullToRefresh(target: { name: string; frameName?: string }): boolean {
+    const pull = this.viewAt(target)?.pull;
+    pull?.trigger();
+    return pull !== undefined && pull !== null;
+  }
+
+  private viewAt(target: { name: string; frameName?: string }): View | undefined {
+    const w = this.wins.get(target.name);
+    if (!w || w.closing) return undefined;
+    return target.frameName ? w.frames.get(target.frameName) : w.main;
   }
 
   /** The back key: the pages of the window in front hear it, else that window closes. */
@@ -443,7 +478,7 @@ export class WebShell {
     const el = this.doc.createElement('div');
     el.className = 'view';
     if (name) el.dataset.frame = name;
-    return {
+    const view = {
       win,
       name,
       el,
@@ -459,8 +494,17 @@ export class WebShell {
       depth: 0,
       goingBack: 0,
       pull: null,
+      scrolled: false,
       z: 0,
     };
+    el.addEventListener(
+      'scroll',
+      () => {
+        view.scrolled = true;
+      },
+      { passive: true },
+    );
+    return view;
   }
 
   private unload(v: View): void {
@@ -479,7 +523,9 @@ export class WebShell {
     v.depth = 0;
     v.pull = null;
     v.el.replaceChildren();
-    v.el.scrollTop = 0;
+    // Setting the offset makes the browser lay out at once; a view that never scrolled needs none.
+    if (v.scrolled) v.el.scrollTop = 0;
+    v.scrolled = false;
   }
 
   private unloadAll(w: Win): void {

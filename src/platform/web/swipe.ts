@@ -1,4 +1,9 @@
-/** Horizontal swipes on an element, by touch or by mouse drag. */
+/**
+ * Horizontal swipes on an element, by touch or by mouse drag. Drags that start on a control that
+ * moves sideways itself (marked `data-noswipe`: tab bars, carousels) are not swipes.
+ */
+
+import { swallowNextClick } from './place';
 
 const MIN_DISTANCE = 60;
 const MAX_MS = 800;
@@ -11,32 +16,34 @@ export function installSwipes(
   let y = 0;
   let t = 0;
   let tracking = false;
-  const start = (cx: number, cy: number) => {
+  const start = (cx: number, cy: number, target: EventTarget | null) => {
+    if (target instanceof Element && target.closest('[data-noswipe]')) return;
     x = cx;
     y = cy;
     t = Date.now();
     tracking = true;
   };
-  const end = (cx: number, cy: number) => {
+  const end = (cx: number, cy: number, mouse: boolean) => {
     if (!tracking) return;
     tracking = false;
     const dx = cx - x;
     const dy = cy - y;
     if (Date.now() - t > MAX_MS || Math.abs(dx) < MIN_DISTANCE || Math.abs(dx) < 2 * Math.abs(dy)) return;
+    if (mouse) swallowNextClick(el);
     onSwipe(dx < 0 ? 'swipeleft' : 'swiperight');
   };
   const ts = (e: TouchEvent) => {
     const p = e.touches[0];
-    if (p && e.touches.length === 1) start(p.clientX, p.clientY);
+    if (p && e.touches.length === 1) start(p.clientX, p.clientY, e.target);
   };
   const te = (e: TouchEvent) => {
     const p = e.changedTouches[0];
-    if (p) end(p.clientX, p.clientY);
+    if (p) end(p.clientX, p.clientY, false);
   };
   const md = (e: MouseEvent) => {
-    if (e.button === 0) start(e.clientX, e.clientY);
+    if (e.button === 0) start(e.clientX, e.clientY, e.target);
   };
-  const mu = (e: MouseEvent) => end(e.clientX, e.clientY);
+  const mu = (e: MouseEvent) => end(e.clientX, e.clientY, true);
   el.addEventListener('touchstart', ts, { passive: true });
   el.addEventListener('touchend', te, { passive: true });
   el.addEventListener('mousedown', md);

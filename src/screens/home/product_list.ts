@@ -1,0 +1,37 @@
+/** A category page of the home tab: the home module's products of one category. */
+import { render } from 'lit-html';
+import { adSlot } from '../../core/ads';
+import { indexUrl } from '../../core/backend';
+import { int } from '../../core/coerce';
+import { setting } from '../../core/config';
+import { definePage } from '../../core/runtime/page';
+import { layoutOf, productList } from './products/list';
+
+export default definePage((page) => {
+  const menuindex = int(page.param('menuindex')) ?? 0;
+  const cid = page.param('cid');
+
+  const products = productList(page, {
+    url: (n) =>
+      indexUrl('mod=goods&act=index', [
+        ['code', setting(page.store, 'zoriva_indexbankuai')],
+        ['cid', cid],
+        ['page', n],
+      ]),
+    layout: layoutOf(page, 'zoriva_listlist'),
+    grey: 'page',
+    swipes: { name: 'root', frameName: 'home' },
+    menuindex,
+    ad: () => adSlot(page, 'zoriva_spad'),
+  });
+
+  const OpenHome = () => products.GetProductList();
+
+  render(products.view(), page.root);
+  page.ready(() => {
+    products.install();
+    void OpenHome();
+  });
+
+  return { OpenHome, GetProductList: products.GetProductList, HDJC: products.HDJC };
+});

@@ -1,0 +1,122 @@
+/**
+ * The item layouts of the product lists: `style1` one per row, `style2` two-column cards, `style3`
+ * the seckill row with its countdown. Each renders one page of items as its own chunk.
+ */
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { UrlValidate } from '../../../core/helpers';
+import { countdown, type ItemView } from './record';
+
+export type Layout = 'style1' | 'style2' | 'style3';
+
+export interface ItemOptions {
+  /** Entitled users see the rebate amount; everybody else the discount. */
+  rebate: boolean;
+  /** Reduced items show picture, title, price and source only. */
+  reduced: boolean;
+  /** `style2` pictures are squared. */
+  square: boolean;
+  /** `style2` cell height in px. */
+  cellHeight: number;
+  /** Milliseconds now, for the seckill countdown (computed once, when the page renders). */
+  now: number;
+}
+
+const picture = (img: string) =>
+  img
+    ? html`<img class="pl-pic" src=${UrlValidate(img)} alt="" loading="lazy" decoding="async" draggable="false" />`
+    : html`<span class="pl-pic pl-nopic"></span>`;
+
+function style1(v: ItemView, o: ItemOptions): TemplateResult {
+  const p = v.p;
+  return html`<div class="pl-pic-box">${picture(p.img)}</div>
+    <div class="pl-body">
+      <div class="pl-title ellipsis">${p.title}</div>
+      <div class="pl-price-line">
+        <span class="pl-price"><small>￥</small>${v.shown}</span>
+        ${
+          o.reduced
+            ? nothing
+            : html`<span class="pl-bracket">
+              <span class="pl-orig">原价：${p.price}</span>
+              ${
+                o.rebate
+                  ? html`<span class="pl-deal">买后约返<b>${p.fanli_je}</b></span>`
+                  : html`<span class="pl-deal">APP专享 ${v.discount ? html`<b>${v.discount}</b>折` : nothing}</span>`
+              }
+            </span>`
+        }
+      </div>
+      <div class="pl-foot">
+        ${
+          !o.reduced && v.coupon
+            ? html`<span class="pl-coupon"><span>优惠券</span><span>${p.price_jian}元</span></span>`
+            : nothing
+        }
+        <span class="pl-go">去${v.source}</span>
+      </div>
+    </div>`;
+}
+
+function style2(v: ItemView, o: ItemOptions): TemplateResult {
+  const p = v.p;
+  return html`<div class="pl-pic-box">${picture(p.img)}</div>
+    <div class="pl-title-line">
+      <span class="pl-pill">${v.source}</span><span class="pl-title ellipsis">${p.title}</span>
+    </div>
+    <div class="pl-price-line">
+      <span class="pl-price"><small>￥</small>${v.shown}</span>
+      ${o.reduced ? nothing : html`<s class="pl-orig">${p.price}</s>`}
+    </div>
+    ${
+      o.reduced
+        ? nothing
+        : html`<div class="pl-foot">
+          <span class="pl-label"
+            >${o.rebate ? `买后约返${p.fanli_je}` : v.discount ? `APP专享${v.discount}折` : 'APP专享'}</span
+          >
+          ${
+            v.coupon
+              ? html`<span class="pl-coupon"><span>领券省</span><span>${p.price_jian}元</span></span>`
+              : html`<span class="pl-sold">已抢${p.sell}</span>`
+          }
+        </div>`
+    }`;
+}
+
+function style3(v: ItemView, o: ItemOptions): TemplateResult {
+  const p = v.p;
+  const left = countdown(p.endtime, o.now);
+  return html`<div class="pl-pic-box">${picture(p.img)}</div>
+    <div class="pl-body">
+      <div class="pl-title ellipsis">${p.title}</div>
+      <div class="pl-price-line">
+        <span class="pl-tag">秒杀价</span><span class="pl-price"><small>￥</small>${v.shown}</span>
+        <span class="pl-go">马上抢</span>
+      </div>
+      <div class="pl-foot">
+        <span class="pl-label">${o.rebate ? `买后约返${p.fanli_je}` : `领券省${p.price_jian}元`}</span>
+        <span class="pl-ends"
+          >距结束
+          ${left ? html`<em>${left.days}天${left.hours}时${left.minutes}分</em>` : nothing}</span
+        >
+      </div>
+    </div>`;
+}
+
+const LAYOUTS = { style1, style2, style3 } as const;
+
+/** One page of items; `base` numbers them within the whole list for taps. */
+export function itemsChunk(
+  views: readonly ItemView[],
+  base: number,
+  layout: Layout,
+  o: ItemOptions,
+): TemplateResult {
+  const item = LAYOUTS[layout];
+  const cls = `pl-chunk ${layout}${o.reduced ? ' reduced' : ''}${o.square ? '' : ' natural'}`;
+  return html`<ul class=${cls} style=${layout === 'style2' ? `--cell-h:${o.cellHeight}px` : ''}>
+    ${views.map(
+      (v, i) => html`<li class="pl-item" role="link" tabindex="0" data-i=${base + i}>${item(v, o)}</li>`,
+    )}
+  </ul>`;
+}

@@ -1,0 +1,288 @@
+/**
+ * The endless product list that every product screen configures: one paging state (page counter,
+ * page count from `total`), one request at a time, pull-to-refresh, the next page at the bottom,
+ * "已经到底了~" past the end, and items rendered page by page, each page as its own chunk, so that the
+ * items already shown are never rendered again.
+ */
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { createRef, ref } from 'lit-html/directives/ref.js';
+import { repeat } from 'lit-html/directives/repeat.js';
+import { request } from '../../../core/backend';
+import { field, int, list } from '../../../core/coerce';
+import { FanLiPower } from '../../../core/config';
+import { useReturnTop } from '../../../core/helpers';
+import { callText } from '../../../core/runtime/call';
+import type { Page } from '../../../core/runtime/page';
+import { OpenProductExplain } from '../../../core/taobao';
+import type { CallTarget } from '../../../platform';
+import { type ItemOptions, itemsChunk, type Layout } from './items';
+import { itemView, type Product, readProduct } from './record';
+import './products.css';
+
+export const TIP_TEXT = '每天早10点·晚8点上新';
+export const EMPTY_TEXT = '您搜索的产品暂未入库请联系管理员添加~';
+export const END_TEXT = '已经到底了~';
+export const FAIL_TEXT = '数据加载失败，请下拉刷新数据';
+export const LOADING_TEXT = '数据加载中...';
+
+/** What a list does with a first page without records, or with a refused reply. */
+export type Outcome = 'empty-state' | 'keep' | (() => void);
+
+export interface ProductListOptions {
+  /** Address of page `n` of the list. */
+  url: (n: number) => string;
+  /** Layout of the page about to be rendered; asked again for every page. */
+  layout: () => Layout;
+  /** Where `style2` turns the background grey: the whole page, or the list area only. */
+  grey?: 'page' | 'list';
+  /** Items with picture, title, price and source only. */
+  reduced?: boolean;
+  /** `style2` pictures are squared (default). */
+  square?: boolean;
+  /** A first page without records. Default: the empty state. */
+  onEmpty?: Outcome;
+  /** A reply with `s` ≠ 1. Default: the empty state in place of the list. */
+  onRefused?: Outcome;
+  /** Without a reply, the toast "数据加载失败，请下拉刷新数据" (default); false hides only the progress box. */
+  failToast?: boolean;
+  /** Swipes run `TypeMenuChange` with `menuindex` ± 1 in this window and frame. */
+  swipes?: CallTarget;
+  /** Position of the list in its category bar, for swipes. */
+  menuindex?: number;
+  /** The return-to-top button (default on). */
+  returnTop?: boolean;
+  /** The tip bar (default on). */
+  tip?: boolean;
+  /** An ad slot above the tip bar. */
+  ad?: () => TemplateResult | typeof nothing;
+  /** Pull-to-refresh: what runs once the list has been emptied (default: the first page). */
+  onRefresh?: () => void;
+  /** No pull-to-refresh header. */
+  noRefresh?: boolean;
+  /** The item tap; by default the product opens through the must-login rule and the view log. */
+  onTap?: (p: Product) => void;
+}
+
+export interface ProductList {
+  /** The ad slot, tip bar, list and return-to-top button, for the page's own template. */
+  view(): TemplateResult;
+  /** Loads the next page if there is one; else tells the user the list has ended. */
+  GetProductList(): Promise<void>;
+  /** Starts again from page 1: the next page rendered replaces the items shown (the page count stays). */
+  reset(): void;
+  /** Pull-to-refresh, the next page at the bottom and the swipes; call when the page is ready. */
+  install(): void;
+  /** The swipe handlers. */
+  HDJC(): void;
+}
+
+/** Opens a product as every list does: the must-login rule, the view log, then its detail screen. */
+export function openProduct(page: Page, p: Product): void {
+  OpenProductExplain(
+    page,
+    p.lq_url,
+    p.wap_jump,
+    p.laiyuan_type,
+    p.price_jian,
+    p.discount_price,
+    p.fanli_je,
+    p.data_id,
+    p.title,
+    p.laiyuan,
+  );
+}
+
+/** `style2` when the setting equals 1, else `style1`. */
+export const layoutOf = (page: Pick<Page, 'store'>, key: string) => (): Layout =>
+  page.store.get(key) === '1' ? 'style2' : 'style1';
+
+interface Chunk {
+  id: number;
+  content: TemplateResult;
+}
+
+export function productList(page: Page, o: ProductListOptions): ProductList {
+  let counter = 0;
+  let count = 1;
+  /** Bumped by a refresh, so a reply of the list before it is dropped. */
+  let generation = 0;
+  let pending = false;
+  /** After a refresh the items stay on screen until the next page rendered replaces them. */
+  let replace = false;
+  let empty = false;
+  let seq = 0;
+  let chunks: Chunk[] = [];
+  let items: Product[] = [];
+  const tap = o.onTap ?? ((p: Product) => openProduct(page, p));
+
+  const wrap = createRef<HTMLElement>();
+  const host = createRef<HTMLElement>();
+  const returnTop = o.returnTop === false ? null : useReturnTop(page);
+  const storedTip = page.store.get('zoriva_listTip');
+  const tip = storedTip ? storedTip : TIP_TEXT;
+
+  function draw(): void {
+    const el = host.value;
+    if (!el) return;
+    render(
+      empty
+        ? html`<div class="pl-empty"><img src="image/home/empty.png" alt="" /><p>${EMPTY_TEXT}</p></div>`
+        : repeat(
+            chunks,
+            (c) => c.id,
+            (c) => html`<div class="pl-chunk-host" data-chunk=${c.id}></div>`,
+          ),
+      el,
+    );
+  }
+
+  function showEmpty(): void {
+    chunks = [];
+    items = [];
+    empty = true;
+    replace = false;
+    draw();
+  }
+
+  function outcome(what: Outcome): void {
+    if (what === 'empty-state') showEmpty();
+    else if (typeof what === 'function') what();
+  }
+
+  function setGrey(layout: Layout): void {
+    const grey = layout === 'style2';
+    wrap.value?.classList.toggle('grey', grey);
+    if (o.grey !== 'list') page.root.classList.toggle('pl-grey-page', grey);
+  }
+
+  function append(records: readonly unknown[]): void {
+    const layout = o.layout();
+    if (replace) {
+      chunks = [];
+      items = [];
+      replace = false;
+    }
+    empty = false;
+    const products = records.map(readProduct);
+    const options: ItemOptions = {
+      rebate: FanLiPower(page.store),
+      reduced: o.reduced ?? false,
+      square: o.square ?? true,
+      cellHeight: page.shell.info.frameWidth / 2 + (o.reduced ? 75 : 95),
+      now: page.timers.now(),
+    };
+    const chunk: Chunk = {
+      id: ++seq,
+      content: itemsChunk(products.map(itemView), items.length, layout, options),
+    };
+    items = items.concat(products);
+    chunks.push(chunk);
+    setGrey(layout);
+    draw();
+    const slot = host.value?.querySelector<HTMLElement>(`[data-chunk="${chunk.id}"]`);
+    if (slot) render(chunk.content, slot);
+  }
+
+  async function GetProductList(): Promise<void> {
+    // The modal progress box keeps the user from asking twice; this guards the cases it cannot.
+    if (pending) return;
+    if (!(count > counter)) {
+      page.dialogs.hideProgress();
+      page.dialogs.toast({ msg: END_TEXT, duration: 5000, location: 'middle' });
+      return;
+    }
+    page.dialogs.showProgress({ title: LOADING_TEXT, modal: true });
+    counter++;
+    const n = counter;
+    const mine = generation;
+    pending = true;
+    const reply = await request(page.http, o.url(n));
+    if (mine !== generation) return;
+    pending = false;
+    page.dialogs.hideProgress();
+    if (!reply.ok) {
+      if (o.failToast !== false) page.dialogs.toast({ msg: FAIL_TEXT, duration: 5000, location: 'middle' });
+      return;
+    }
+    if (reply.s !== 1) {
+      outcome(o.onRefused ?? 'empty-state');
+      return;
+    }
+    const total = int(field(reply.r, 'total'));
+    if (total !== null) count = total;
+    const records = list(field(reply.r, 'shuju_data'));
+    if (records.length > 0) append(records);
+    else if (n === 1) outcome(o.onEmpty ?? 'empty-state');
+  }
+
+  function reset(): void {
+    generation++;
+    pending = false;
+    counter = 0;
+    replace = true;
+  }
+
+  function HDJC(): void {
+    const target = o.swipes;
+    if (!target) return;
+    const at = o.menuindex ?? 0;
+    const go = (index: number) => {
+      const call = callText('TypeMenuChange', index);
+      if (call) page.shell.execScript(target, call);
+    };
+    page.shell.on('swipeleft', () => go(at + 1));
+    page.shell.on('swiperight', () => go(at - 1));
+  }
+
+  function install(): void {
+    if (!o.noRefresh) {
+      page.shell.setRefreshHeader(
+        {
+          visible: true,
+          bgColor: '#F4F4F4',
+          textColor: '#A2A2A2',
+          textDown: '下拉刷新...',
+          textUp: '松开刷新...',
+          showTime: true,
+        },
+        () => {
+          reset();
+          if (o.onRefresh) o.onRefresh();
+          else void GetProductList();
+          page.shell.refreshHeaderDone();
+        },
+      );
+    }
+    HDJC();
+    page.shell.on('scrolltobottom', () => void GetProductList(), { threshold: 0 });
+  }
+
+  function itemAt(e: Event): Product | undefined {
+    const el = e.target instanceof Element ? e.target.closest<HTMLElement>('.pl-item') : null;
+    const i = int(el?.dataset.i);
+    return i === null ? undefined : items[i];
+  }
+  const onClick = (e: Event) => {
+    const p = itemAt(e);
+    if (p) tap(p);
+  };
+  const onKey = (e: KeyboardEvent) => {
+    if (e.key !== 'Enter') return;
+    const p = itemAt(e);
+    if (p) tap(p);
+  };
+
+  return {
+    view: () =>
+      html`<section class="pl-wrap" ${ref(wrap)}>
+        ${o.ad ? o.ad() : nothing}
+        ${o.tip === false ? nothing : html`<div class="pl-tip"><img src="image/home/flame.png" alt="" /><span>${tip}</span></div>`}
+        <div class="pl-list" ${ref(host)} @click=${onClick} @keydown=${onKey}></div>
+      </section>
+      ${returnTop ? returnTop() : nothing}`,
+    GetProductList,
+    reset,
+    install,
+    HDJC,
+  };
+}

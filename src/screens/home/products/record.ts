@@ -1,0 +1,129 @@
+/** The product record of the backend's lists, and the values the list items derive from it. */
+import { field, num, text } from '../../../core/coerce';
+import { GetLaiYuan } from '../../../core/config';
+import { fixed } from '../../../core/money';
+
+/** One element of `shuju_data`, every field read as text (absent or odd values read as ""). */
+export interface Product {
+  data_id: string;
+  title: string;
+  img: string;
+  laiyuan_type: string;
+  laiyuan: string;
+  price: string;
+  discount_price: string;
+  price_man: string;
+  price_jian: string;
+  fanli_je: string;
+  sell: string;
+  lq_url: string;
+  wap_jump: string;
+  endtime: string;
+}
+
+const FIELDS = [
+  'data_id',
+  'title',
+  'img',
+  'laiyuan_type',
+  'laiyuan',
+  'price',
+  'discount_price',
+  'price_man',
+  'price_jian',
+  'fanli_je',
+  'sell',
+  'lq_url',
+  'wap_jump',
+  'endtime',
+] as const satisfies ReadonlyArray<keyof Product>;
+
+export function readProduct(raw: unknown): Product {
+  const p = {} as Record<keyof Product, string>;
+  for (const k of FIELDS) p[k] = text(field(raw, k));
+  return p;
+}
+
+/**
+ * The price a buyer pays: the coupon counts when the selling price reaches its threshold. A threshold
+ * that is not a number never counts, and a coupon that is not a number takes nothing off.
+ */
+export function shownPrice(p: Pick<Product, 'discount_price' | 'price_man' | 'price_jian'>): number {
+  const price = num(p.discount_price);
+  const jian = num(p.price_jian);
+  return price >= num(p.price_man) && Number.isFinite(jian) ? price - jian : price;
+}
+
+/** Shown price as ten times the share of the list price (6.5 means 65 %); NaN without a list price. */
+export function discountOf(shown: number, price: unknown): number {
+  const list = num(price);
+  return list > 0 ? (shown / list) * 10 : Number.NaN;
+}
+
+/** A coupon is a positive amount; an empty, zero or unreadable one is none. */
+export const hasCoupon = (p: Pick<Product, 'price_jian'>): boolean => num(p.price_jian) > 0;
+
+/** Source label: "淘宝", "天猫", "京东", "拍拍", "购买" above 4. */
+export const sourceLabel = (p: Pick<Product, 'laiyuan_type'>): string => GetLaiYuan(p.laiyuan_type);
+
+/** The derived values an item shows, as texts that never read "NaN". */
+export interface ItemView {
+  p: Product;
+  /** Shown price with one decimal. */
+  shown: string;
+  /** Discount with one decimal, "" when there is no list price to divide by. */
+  discount: string;
+  coupon: boolean;
+  source: string;
+}
+
+export function itemView(p: Product): ItemView {
+  const shown = shownPrice(p);
+  return {
+    p,
+    shown: fixed(shown, 1),
+    discount: fixed(discountOf(shown, p.price), 1),
+    coupon: hasCoupon(p),
+    source: sourceLabel(p),
+  };
+}
+
+const DAY = 86_400_000;
+const HOUR = 3_600_000;
+const MINUTE = 60_000;
+
+/** An end time "2024-05-01 09:05:00" (hyphenated date, local time) in milliseconds, or NaN. */
+export function parseEndTime(endtime: string): number {
+  const m = /^\s*(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?\s*$/.exec(
+    endtime,
+  );
+  if (!m) return Number.NaN;
+  const [y, mo, d, h, mi, s] = m.slice(1).map((x) => Number(x ?? 0)) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  if (mo < 1 || mo > 12 || d < 1 || d > 31 || h > 23 || mi > 59 || s > 59) return Number.NaN;
+  return new Date(y, mo - 1, d, h, mi, s).getTime();
+}
+
+/**
+ * Days, hours and minutes left until an offer ends, or null when the end time does not read. An offer
+ * that has ended shows nothing left rather than negative figures.
+ */
+export function countdown(
+  endtime: string,
+  now: number,
+): { days: number; hours: number; minutes: number } | null {
+  const end = parseEndTime(endtime);
+  if (!Number.isFinite(end)) return null;
+  const d = Math.max(0, end - now);
+  return {
+    days: Math.floor(d / DAY),
+    hours: Math.floor((d % DAY) / HOUR),
+    minutes: Math.floor(((d % DAY) % HOUR) / MINUTE),
+  };
+}
