@@ -75,6 +75,8 @@ function startSet(): string[] {
     'src/screens/home/home.ts',
     'src/screens/home/product_home.ts',
   ]) {
+    // The start page is bundled with the entry itself; the others must be chunks of their own.
+    if (!manifest[key] && key === 'src/core/pages/index.ts') continue;
     if (!manifest[key]) throw new Error(`the build has no chunk for ${key}`);
     visit(key);
   }

@@ -24,6 +24,7 @@ const ctx = await browser.newContext({
   isMobile: true,
   hasTouch: true,
   locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
 });
 await ctx.addInitScript((s) => {
   for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);

@@ -1,11 +1,12 @@
 import { configure, settings } from './core/settings';
 import { loadPage } from './pages';
 import { startWebPlatform } from './platform/web';
+import { homeStartRequests } from './screens/home/start_requests';
 import './styles/app.css';
 
 const container = document.getElementById('app')!;
 configure({ baseUrl: settings.baseUrl || window.location.origin });
-const { shell } = startWebPlatform(
+const { shell, services } = startWebPlatform(
   container,
   (services) => async (path) => {
     const page = await loadPage(path);
@@ -13,6 +14,11 @@ const { shell } = startWebPlatform(
   },
   { name: settings.appName, version: settings.appVersion, baseUrl: () => settings.baseUrl },
 );
+// A returning user goes straight to the home tab: send its first requests now, beside the page
+// modules, rather than one after another as each page opens.
+if (services.store.get('firstStart') && navigator.onLine) {
+  for (const url of homeStartRequests(services.store)) services.http.preload?.(url);
+}
 shell.start('root', 'index');
 // The home tab and its featured page open right after the start page: fetch them beside it, not after.
 void loadPage('home/home');

@@ -1,4 +1,5 @@
 /** The one table from page path to its module, each loaded on first use. */
+import startPage from './core/pages/index';
 import type { PageFactory } from './core/runtime/page';
 
 type Loader = () => Promise<{ default: PageFactory }>;
@@ -6,7 +7,8 @@ type Loader = () => Promise<{ default: PageFactory }>;
 const welcome: Loader = () => import('./core/pages/welcome_frame');
 
 export const PAGES: Readonly<Record<string, Loader>> = {
-  index: () => import('./core/pages/index'),
+  // The start page comes with the app itself: it is the first thing shown.
+  index: async () => ({ default: startPage }),
   'welcome/welcome_frame_1': welcome,
   'welcome/welcome_frame_2': welcome,
   'welcome/welcome_frame_3': welcome,

@@ -42,4 +42,9 @@ export interface HttpClient {
   upload(url: string, options: UploadOptions): Promise<HttpResult>;
   /** Downloads a file, reporting progress. */
   download(url: string, onProgress: (progress: DownloadProgress) => void): void;
+  /**
+   * Starts a GET that a page is about to send, so its reply is on its way sooner; the page's own
+   * `get` of the same address within a few seconds takes that reply instead of sending again.
+   */
+  preload?(url: string): void;
 }

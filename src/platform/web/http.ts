@@ -1,6 +1,8 @@
 import type { DownloadProgress, HttpClient, HttpResult, TransportError } from '../http';
 
 const DEFAULT_TIMEOUT = 20000;
+/** How long a preloaded reply waits for the page that asks for it. */
+const PRELOAD_MS = 5000;
 
 /** fetch with the session cookie as the HTTP client. */
 export function webHttp(fetcher: typeof fetch = fetch): HttpClient {
@@ -24,8 +26,23 @@ export function webHttp(fetcher: typeof fetch = fetch): HttpClient {
       clearTimeout(timer);
     }
   }
+  const preloaded = new Map<string, Promise<HttpResult>>();
   return {
-    get: (url, o = {}) => send(url, { method: 'GET' }, o.timeout ?? DEFAULT_TIMEOUT),
+    get(url, o = {}) {
+      const early = preloaded.get(url);
+      if (early) {
+        preloaded.delete(url);
+        // Answer in a task of its own, as a reply from the network would, so that the pages that
+        // preloaded replies wake up do not all run in one long task.
+        return early.then((r) => new Promise<HttpResult>((done) => setTimeout(() => done(r), 0)));
+      }
+      return send(url, { method: 'GET' }, o.timeout ?? DEFAULT_TIMEOUT);
+    },
+    preload(url) {
+      if (preloaded.has(url)) return;
+      preloaded.set(url, send(url, { method: 'GET' }, DEFAULT_TIMEOUT));
+      setTimeout(() => preloaded.delete(url), PRELOAD_MS);
+    },
     upload(url, o) {
       const form = new FormData();
       for (const [k, v] of Object.entries(o.fields)) form.append(k, v);

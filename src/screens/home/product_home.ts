@@ -14,9 +14,9 @@ import {
   openAdPopup,
   readAd,
 } from '../../core/ads';
-import { apiUrl, indexUrl, request } from '../../core/backend';
+import { apiUrl, request } from '../../core/backend';
 import { field, int, list, num, text } from '../../core/coerce';
-import { picUrl, setting } from '../../core/config';
+import { picUrl } from '../../core/config';
 import { type Marquee, startmarquee } from '../../core/helpers';
 import { GetLoginState, OpenInvite, Sign } from '../../core/login';
 import { definePage } from '../../core/runtime/page';
@@ -24,6 +24,7 @@ import { storeUserRecord } from '../../core/storage';
 import { OpenFramWin } from '../../core/windows';
 import { layoutOf, productList } from './products/list';
 import './product_home.css';
+import { featuredListUrl } from './start_requests';
 
 interface Banner {
   img: string;
@@ -69,11 +70,7 @@ export default definePage((page) => {
   ];
 
   const products = productList(page, {
-    url: (n) =>
-      indexUrl('mod=goods&act=index', [
-        ['code', setting(page.store, 'zoriva_indexbankuai')],
-        ['page', n],
-      ]),
+    url: (n) => featuredListUrl(page.store, n),
     layout: layoutOf(page, 'zoriva_indexlist'),
     grey: 'list',
     onEmpty: 'keep',
