@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { html, render } from 'lit-html';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { BASE, type FakeApp, fakeApp, probePage } from '../../test/support/fake-platform';
+import { BASE, type FakeApp, fakeApp, probePage, withProbePage } from '../../test/support/fake-platform';
 import type { OpenWinOptions } from '../platform';
 import {
   AD_ACTION_NAMES,
@@ -14,19 +14,12 @@ import {
   readAd,
 } from './ads';
 import { sanitizerReady } from './rich';
-import type { Page } from './runtime/page';
 
 // The sanitiser loads on demand; these tests show rich content at once.
 beforeAll(() => sanitizerReady());
 
 /** The app with a probe window in front whose page the shared functions act for. */
-async function withPage(store: Record<string, string> = {}): Promise<{ app: FakeApp; page: Page }> {
-  const probe = probePage();
-  const app = fakeApp({ store, pages: { probe: probe.factory } });
-  app.shell.start('root', 'probe');
-  await app.settle();
-  return { app, page: probe.page() };
-}
+const withPage = (store: Record<string, string> = {}) => withProbePage(store);
 
 const framed = (
   frameName: string,

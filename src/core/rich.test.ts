@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { html, render } from 'lit-html';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { type FakeApp, fakeApp, probePage } from '../../test/support/fake-platform';
+import { type FakeApp, withProbePage } from '../../test/support/fake-platform';
 import { adSlot } from './ads';
 import { richContent, sanitize, sanitizerReady } from './rich';
 import type { Page } from './runtime/page';
@@ -9,13 +9,7 @@ import type { Page } from './runtime/page';
 // The sanitiser loads on demand; these tests show rich content at once.
 beforeAll(() => sanitizerReady());
 
-async function withPage(store: Record<string, string> = {}): Promise<{ app: FakeApp; page: Page }> {
-  const probe = probePage();
-  const app = fakeApp({ store, pages: { probe: probe.factory } });
-  app.shell.start('root', 'probe');
-  await app.settle();
-  return { app, page: probe.page() };
-}
+const withPage = (store: Record<string, string> = {}) => withProbePage(store);
 
 /** Markup as the settings carry rich content: every code unit as a decimal reference. */
 const refs = (markup: string) => [...markup].map((c) => `&#${c.charCodeAt(0)};`).join('');

@@ -1,15 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { BASE, type FakeApp, fakeApp, probePage } from '../../test/support/fake-platform';
-import type { Page } from './runtime/page';
+import { BASE, type FakeApp, fakeApp, withProbePage } from '../../test/support/fake-platform';
 import { Share, ShareApp } from './share';
 
-async function withPage(store: Record<string, string> = {}): Promise<{ app: FakeApp; page: Page }> {
-  const probe = probePage();
-  const app = fakeApp({ store, pages: { probe: probe.factory } });
-  app.shell.start('root', 'probe');
-  await app.settle();
-  return { app, page: probe.page() };
-}
+const withPage = (store: Record<string, string> = {}) => withProbePage(store);
 
 const PIC = 'https://img.example.com/share.png';
 const URL = 'https://app.example.com/invite.php?tjr=7';

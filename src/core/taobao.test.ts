@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BASE, type FakeApp, fakeApp, probePage } from '../../test/support/fake-platform';
+import { BASE, type FakeApp, withProbePage } from '../../test/support/fake-platform';
 import type { OpenWinOptions } from '../platform';
 import type { Page } from './runtime/page';
 import { configure, settings } from './settings';
@@ -17,13 +17,7 @@ import {
   taobaoOpenMode,
 } from './taobao';
 
-async function withPage(store: Record<string, string> = {}): Promise<{ app: FakeApp; page: Page }> {
-  const probe = probePage();
-  const app = fakeApp({ store, pages: { probe: probe.factory } });
-  app.shell.start('root', 'probe');
-  await app.settle();
-  return { app, page: probe.page() };
-}
+const withPage = (store: Record<string, string> = {}) => withProbePage(store);
 
 const openWins = (app: FakeApp): OpenWinOptions[] =>
   app.records.flatMap((r) => (r.kind === 'openWin' ? [r.options] : []));

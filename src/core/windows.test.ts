@@ -1,16 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { fakeApp, probePage } from '../../test/support/fake-platform';
+import { type fakeApp, withProbePage } from '../../test/support/fake-platform';
 import { CashApply, GetLoginState, LoginOut, Open_User_LogIn, OpenInvite, Sign, UserLogIn } from './login';
 import { IndexToUrl, OpenFramWin, OpenWin } from './windows';
 
-/** An app whose main window is a probe page, so shared functions can be called with its `page`. */
-async function withPage(store: Record<string, string> = {}) {
-  const probe = probePage(['HomeMenuSwitch', 'GetContent']);
-  const app = fakeApp({ store, pages: { probe: probe.factory } });
-  app.shell.start('root', 'probe');
-  await app.settle();
-  return { app, page: probe.page(), got: probe.got };
-}
+const withPage = (store: Record<string, string> = {}) =>
+  withProbePage(store, ['HomeMenuSwitch', 'GetContent']);
 
 describe('framed windows', () => {
   it('open the host with the parameter record, name the window after the frame and show the title', async () => {

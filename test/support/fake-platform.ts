@@ -487,3 +487,15 @@ export function probePage(entries: string[] = []): {
     got,
   };
 }
+
+/** An app whose main window is a probe page, with the `Page` that shared functions take. */
+export async function withProbePage(
+  store: Record<string, string> = {},
+  entries: string[] = [],
+): Promise<{ app: FakeApp; page: Page; got: Array<[string, string[]]> }> {
+  const probe = probePage(entries);
+  const app = fakeApp({ store, pages: { probe: probe.factory } });
+  app.shell.start('root', 'probe');
+  await app.settle();
+  return { app, page: probe.page(), got: probe.got };
+}
