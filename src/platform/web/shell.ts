@@ -82,9 +82,8 @@ interface View {
   unloaders: Array<() => void>;
   listeners: Map<ShellEvent, Set<Listener>>;
   iframe: HTMLIFrameElement | null;
-  /** Same-origin pages followed inside the web view. */
-  depth: number;
-  goingBack: number;
+  /** Addresses of the same-origin pages followed inside the web view, oldest first. */
+  trail: string[];
   pull: PullToRefresh | null;
   /** Whether the view has scrolled since it last loaded. */
   scrolled: boolean;
@@ -491,8 +490,7 @@ export class WebShell {
       unloaders: [],
       listeners: new Map(),
       iframe: null,
-      depth: 0,
-      goingBack: 0,
+      trail: [],
       pull: null,
       scrolled: false,
       z: 0,
@@ -520,7 +518,7 @@ export class WebShell {
     v.mounted = null;
     v.queue = [];
     v.iframe = null;
-    v.depth = 0;
+    v.trail = [];
     v.pull = null;
     v.el.replaceChildren();
     // Setting the offset makes the browser lay out at once; a view that never scrolled needs none.
@@ -579,25 +577,40 @@ export class WebShell {
     bar.className = 'load-progress';
     v.el.append(bar, frame);
     v.iframe = frame;
-    let first = true;
     frame.addEventListener('load', () => {
       bar.remove();
-      if (first) {
-        first = false;
-        return;
-      }
-      if (v.goingBack > 0) v.goingBack--;
-      else if (this.sameOrigin(frame)) v.depth++;
+      this.followLinks(v, frame);
     });
     frame.src = v.url;
   }
 
-  private sameOrigin(frame: HTMLIFrameElement): boolean {
+  /**
+   * Inside a same-origin web page the shell follows links itself, replacing the page rather than adding
+   * to the browser's history, and keeps the trail for the back key; the Escape key there is the back
+   * key too. A page of another origin keeps to itself: the back key then closes its window.
+   */
+  private followLinks(v: View, frame: HTMLIFrameElement): void {
+    let doc: Document | null = null;
     try {
-      return frame.contentWindow?.location.href !== undefined;
+      doc = frame.contentDocument;
     } catch {
-      return false;
+      doc = null;
     }
+    const win = frame.contentWindow;
+    if (!doc || !win) return;
+    doc.addEventListener('click', (e) => {
+      const target = e.target as { closest?: (selector: string) => Element | null } | null;
+      const a = target?.closest?.('a[href]') ?? null;
+      if (!a || e.defaultPrevented || (a.getAttribute('target') ?? '') !== '') return;
+      const next = new URL(a.getAttribute('href') ?? '', win.location.href);
+      if (!/^https?:$/.test(next.protocol)) return;
+      e.preventDefault();
+      v.trail.push(win.location.href);
+      win.location.replace(next.href);
+    });
+    doc.addEventListener('keydown', (e) => {
+      if (e.key === 'Escape') this.back();
+    });
   }
 
   private timersFor(v: View): Timers {
@@ -742,14 +755,13 @@ export class WebShell {
   }
 
   private historyBack(v: View): boolean {
-    if (!v.iframe || v.depth <= 0) return false;
+    const previous = v.trail.pop();
+    if (!v.iframe || previous === undefined) return false;
     try {
-      v.iframe.contentWindow?.history.back();
+      v.iframe.contentWindow?.location.replace(previous);
     } catch {
       return false;
     }
-    v.depth--;
-    v.goingBack++;
     return true;
   }
 
