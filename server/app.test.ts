@@ -162,3 +162,18 @@ describe('the database file', () => {
     }
   });
 });
+
+describe('the client address', () => {
+  it('is not taken from X-Forwarded-For unless the server is told it stands behind a proxy', async () => {
+    for (const [trustProxy, want] of [
+      [false, '127.0.0.1'],
+      [true, '203.0.113.9'],
+    ] as const) {
+      app = await buildApp(testConfig({ trustProxy }));
+      app.get('/ip', (req) => req.ip);
+      const res = await app.inject({ url: '/ip', headers: { 'x-forwarded-for': '203.0.113.9' } });
+      expect(res.body).toBe(want);
+      await app.close();
+    }
+  });
+});

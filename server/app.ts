@@ -47,7 +47,7 @@ function firstValues(query: unknown): Record<string, string> {
 export async function buildApp(config: ServerConfig, opts: AppOptions = {}): Promise<FastifyInstance> {
   const db = opts.db ?? openDb(config.dbPath);
   await runSeeds(db, config);
-  const app = Fastify({ logger: opts.logger ?? false, trustProxy: true });
+  const app = Fastify({ logger: opts.logger ?? false, trustProxy: config.trustProxy });
   const sessions = new Sessions(db, config);
   app.decorate('db', db);
   app.decorate('sessions', sessions);

@@ -13,6 +13,11 @@ export interface ServerConfig {
   scryptLogN: number;
   /** Send the session cookie only over https. */
   secureCookies: boolean;
+  /**
+   * Believe X-Forwarded-* headers (client address, scheme, host). Only behind a proxy that sets them:
+   * otherwise any client could name its own address and slip past the per-address login limit.
+   */
+  trustProxy: boolean;
   /** Password of the seeded demo account. */
   demoPassword: string;
   /** Print every SMS of the outbox on the console. */
@@ -32,6 +37,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     aesKey: env.AES_KEY || '5820731946284017',
     scryptLogN: Number(env.SCRYPT_LOG_N) || 17,
     secureCookies: env.SECURE_COOKIES === '1',
+    trustProxy: env.TRUST_PROXY === '1',
     demoPassword: env.DEMO_PASSWORD || 'demo123456',
     printSms: env.NODE_ENV !== 'production',
     smsSendGapMs: 60_000,
