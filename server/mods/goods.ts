@@ -1,5 +1,7 @@
 /** `mod=goods`: categories of products, seckill and articles, and the product lists. */
+
 import { type Act, type ActContext, fail, ok } from '../contract';
+import { shanghaiTime } from '../time';
 
 export const PAGE_SIZE = 20;
 
@@ -29,22 +31,6 @@ const DAY_MS = 86_400_000;
 /** Decimal yuan without trailing zeros beyond what the price needs: 2990 → "29.9", 1000 → "10". */
 export function price(fen: number): string {
   return String(Number((fen / 100).toFixed(2)));
-}
-
-/** "2024-05-01 09:05:00" in the service's own time zone, the form the app reads end times in. */
-export function shanghaiTime(ms: number): string {
-  const parts = new Intl.DateTimeFormat('en-CA', {
-    timeZone: 'Asia/Shanghai',
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-    hourCycle: 'h23',
-  }).formatToParts(new Date(ms));
-  const p = Object.fromEntries(parts.map((x) => [x.type, x.value]));
-  return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}:${p.second}`;
 }
 
 /** Seckill offers run daily: an end time in the past moves on by whole days. */

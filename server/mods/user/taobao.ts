@@ -2,9 +2,11 @@
  * Taobao acts of the user: the view log, the report or claim of a Taobao order number (or account),
  * and the list of the user's Taobao orders.
  */
+
 import { type Act, type ActContext, BAD_PARAMS, by, fail, ok, withUser, yuan } from '../../contract';
 import type { DB } from '../../db';
 import type { UserRow } from '../../sessions';
+import { shanghaiTime } from '../../time';
 
 const MAX_ID = 64;
 const MAX_KEYWORD = 200;
@@ -33,20 +35,6 @@ interface OrderRow {
   pay_time: number | null;
   created_at: number;
 }
-
-const TIME = new Intl.DateTimeFormat('sv-SE', {
-  timeZone: 'Asia/Shanghai',
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-  hour: '2-digit',
-  minute: '2-digit',
-  second: '2-digit',
-  hour12: false,
-});
-
-/** Milliseconds as the service's local time, "2024-05-01 12:00:00". */
-export const localTime = (ms: number): string => TIME.format(new Date(ms));
 
 /** The user's share of a commission: the rebate ratio of their member level from the settings. */
 function rebateFen(db: DB, user: UserRow, commissionFen: number): number {
@@ -125,7 +113,7 @@ const taobaoOrders = withUser((c) => {
       pay_price: yuan(o.pay_fen),
       item_title: o.item_title || '订单跟踪中，请耐心等待',
       status_tip: ORDER_STATUS[o.status] ?? '',
-      pay_time: localTime(o.pay_time ?? o.created_at),
+      pay_time: shanghaiTime(o.pay_time ?? o.created_at),
       fxje: `${yuan(o.rebate_fen)}元`,
     })),
   });

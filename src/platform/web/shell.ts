@@ -23,6 +23,7 @@ import type {
   ViewHost,
   ViewLoader,
 } from '../index';
+import { placeRect } from './place';
 import { installPullToRefresh, type PullToRefresh } from './pull';
 import { installSwipes } from './swipe';
 
@@ -365,7 +366,7 @@ export class WebShell {
       existing.z = ++this.z;
       existing.el.style.zIndex = String(existing.z);
       existing.el.hidden = false;
-      if (o.rect) this.place(existing.el, o.rect);
+      if (o.rect) placeRect(existing.el, o.rect);
       existing.rect = o.rect;
       if (o.reload) {
         existing.params = o.pageParam ?? {};
@@ -378,7 +379,7 @@ export class WebShell {
     v.el.classList.add('frame');
     if (o.bgColor) v.el.style.background = o.bgColor;
     if (o.bounces) v.el.classList.add('bounces');
-    this.place(v.el, o.rect);
+    placeRect(v.el, o.rect);
     v.z = ++this.z;
     v.el.style.zIndex = String(v.z);
     win.frames.set(o.name, v);
@@ -395,25 +396,6 @@ export class WebShell {
     win.frames.delete(name);
   }
 
-  private place(el: HTMLElement, r: Rect): void {
-    el.style.left = `${r.x}px`;
-    el.style.top = `${r.y}px`;
-    if (r.w === 'auto') {
-      el.style.width = '';
-      el.style.right = '0';
-    } else {
-      el.style.width = `${r.w}px`;
-      el.style.right = '';
-    }
-    if (r.h === 'auto') {
-      el.style.height = '';
-      el.style.bottom = '0';
-    } else {
-      el.style.height = `${r.h}px`;
-      el.style.bottom = '';
-    }
-  }
-
   openFrameGroup(win: Win, o: OpenFrameGroupOptions, onIndex: (i: number) => void): void {
     this.record({ kind: 'openFrameGroup', win: win.name, options: o });
     const old = win.groups.get(o.name);
@@ -422,7 +404,7 @@ export class WebShell {
     el.className = 'frame-group';
     el.dataset.name = o.name;
     if (o.scrollEnabled === false) el.classList.add('locked');
-    this.place(el, o.rect);
+    placeRect(el, o.rect);
     el.style.zIndex = String(++this.z);
     const group: Group = { name: o.name, el, views: [], index: -1, onIndex };
     for (const f of o.frames) {
