@@ -28,6 +28,7 @@ export function createCarousel(
   const el = doc.createElement('div');
   el.className = 'ctl-carousel';
   el.dataset.noswipe = '';
+  el.style.position = 'absolute';
   placeRect(el, o.rect);
 
   let images: readonly string[] = o.images;

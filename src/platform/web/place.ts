@@ -1,8 +1,7 @@
 import type { Rect } from '../shell';
 
-/** Positions an absolutely placed element at a rect; 'auto' stretches it to the parent's edge. */
+/** Places an absolutely positioned element at a rect; 'auto' stretches it to the parent's edge. */
 export function placeRect(el: HTMLElement, r: Rect): void {
-  el.style.position = 'absolute';
   el.style.left = `${r.x}px`;
   el.style.top = `${r.y}px`;
   if (r.w === 'auto') {

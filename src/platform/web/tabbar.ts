@@ -22,6 +22,7 @@ export function createTabBar(
   el.className = 'ctl-tabbar';
   // Sideways drags here scroll the strip; they are not page swipes.
   el.dataset.noswipe = '';
+  el.style.position = 'absolute';
   placeRect(el, o.rect);
   el.style.backgroundImage = bgImage(o.bg);
 
