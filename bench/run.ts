@@ -5,22 +5,23 @@
  * 1. Appending page 50 of a product list that already holds 49 pages, against appending page 1.
  * 2. The JavaScript and CSS that the start page, the home tab and the featured page load, gzipped.
  * 3. From navigation to the first product shown on the featured page, against a blank page's load,
- *    with the main thread's blocking time and the layout shift during that start.
+ *    with the main thread's blocking time and the layout shift during that start; beside them, the
+ *    finished start screen saved as plain HTML without script, which tells what drawing it costs.
  *
- * `npm run bench` (add `-- --runs 9` for more runs).
+ * `npm run bench` (add `-- --runs 15` for more runs).
  */
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import fastifyStatic from '@fastify/static';
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, ConsoleMessage, Page } from 'playwright-core';
 import { build } from 'vite';
 import { launchChromium } from '../scripts/chromium';
 import { buildApp } from '../server/app';
 import { configFromEnv } from '../server/config';
 
-const RUNS = Math.max(5, Number(process.argv[process.argv.indexOf('--runs') + 1]) || 7);
+const RUNS = Math.max(5, Number(process.argv[process.argv.indexOf('--runs') + 1]) || 9);
 const THROTTLE = 4;
 const PHONE = { width: 375, height: 667 };
 const LIMITS = { appendRatio: 1.3, startKb: 50, startRatio: 3, blockingMs: 200, cls: 0 };
@@ -53,8 +54,9 @@ interface Chunk {
   imports?: string[];
 }
 /**
- * The files that the entry and the start screens need: each one's chunk, the chunks it imports
- * statically, and their CSS. What they load on demand (`import()`) is not counted.
+ * The files that the entry needs: its chunk, the chunks it imports statically, and their CSS. The
+ * start page, the home tab and the featured page are bundled with it; what loads on demand
+ * (`import()`) is not counted, and the other screens must be chunks of their own.
  */
 function startSet(): string[] {
   const manifest = JSON.parse(readFileSync(join(appDir, '.vite/manifest.json'), 'utf8')) as Record<
@@ -69,16 +71,10 @@ function startSet(): string[] {
     for (const css of c.css ?? []) files.add(css);
     for (const i of c.imports ?? []) visit(i);
   };
-  for (const key of [
-    'index.html',
-    'src/core/pages/index.ts',
-    'src/screens/home/home.ts',
-    'src/screens/home/product_home.ts',
-  ]) {
-    // The start page is bundled with the entry itself; the others must be chunks of their own.
-    if (!manifest[key] && key === 'src/core/pages/index.ts') continue;
-    if (!manifest[key]) throw new Error(`the build has no chunk for ${key}`);
-    visit(key);
+  visit('index.html');
+  for (const other of ['src/screens/home/product_list.ts', 'src/screens/account/login.ts']) {
+    const chunk = manifest[other];
+    if (!chunk || files.has(chunk.file)) throw new Error(`${other} is not a chunk of its own`);
   }
   return [...files];
 }
@@ -103,6 +99,9 @@ server.get('/blank.html', (_req, res) =>
     .type('text/html; charset=utf-8')
     .send('<!doctype html><html><head><meta charset="utf-8"><title>blank</title></head><body></body></html>'),
 );
+// The finished start screen as plain HTML without any script: what drawing it costs by itself.
+let still = '';
+server.get('/still.html', (_req, res) => res.type('text/html; charset=utf-8').send(still));
 const origin = await server.listen({ port: 0, host: '127.0.0.1' });
 const browser = await launchChromium();
 
@@ -146,31 +145,50 @@ try {
     hasTouch: true,
     locale: 'zh-CN',
   });
-  // A returning user: no welcome pager, and today's pop-up already seen.
+  // A returning user: no welcome pager, and today's pop-up already seen. The figures are reported
+  // through the console, so that nothing of the harness runs in the page while it starts.
   await context.addInitScript(() => {
     localStorage.setItem('firstStart', 'true');
     localStorage.setItem('madtime', String(new Date().getDate()));
-    const w = window as unknown as { startFigures: { shown: number; blocking: number; cls: number } };
-    w.startFigures = { shown: 0, blocking: 0, cls: 0 };
+    const figures = { shown: 0, blocking: 0, cls: 0 };
+    (window as unknown as { startFigures: typeof figures }).startFigures = figures;
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.startFigures.blocking += Math.max(0, e.duration - 50);
+      for (const e of list.getEntries()) figures.blocking += Math.max(0, e.duration - 50);
     }).observe({ type: 'longtask', buffered: true });
     new PerformanceObserver((list) => {
       for (const e of list.getEntries() as Array<
         PerformanceEntry & { value: number; hadRecentInput: boolean }
       >) {
-        if (!e.hadRecentInput) w.startFigures.cls += e.value;
+        if (!e.hadRecentInput) figures.cls += e.value;
       }
     }).observe({ type: 'layout-shift', buffered: true });
     const seen = new MutationObserver(() => {
       if (!document.querySelector('.view[data-frame="jingxuan"] .pl-item')) return;
       seen.disconnect();
       // Shown: after the frame that paints it.
-      requestAnimationFrame(() => setTimeout(() => (w.startFigures.shown = performance.now()), 0));
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          figures.shown = performance.now();
+          console.debug(`bench:shown ${figures.shown} ${figures.blocking}`);
+        }, 0),
+      );
     });
     seen.observe(document, { childList: true, subtree: true });
   });
   const { page } = await throttled(context);
+  /** The next start's figures: when the first product showed, and the blocking time until then. */
+  const started = () =>
+    new Promise<{ shown: number; blocking: number }>((done, fail) => {
+      const timer = setTimeout(() => fail(new Error('no product shown within 20 s')), 20000);
+      const listen = (m: ConsoleMessage) => {
+        const [tag, shown, blocking] = m.text().split(' ');
+        if (tag !== 'bench:shown') return;
+        clearTimeout(timer);
+        page.off('console', listen);
+        done({ shown: Number(shown), blocking: Number(blocking) });
+      };
+      page.on('console', listen);
+    });
   const fetched = new Set<string>();
   let counting = true;
   page.on('request', (req) => {
@@ -178,12 +196,16 @@ try {
     if (counting && (type === 'script' || type === 'stylesheet')) fetched.add(new URL(req.url()).pathname);
   });
   // The first start fetches the settings and warms the caches, as a phone that has run the app.
+  const warm = started();
   await page.goto(`${origin}/`);
-  await page.waitForFunction(
-    () => (window as unknown as { startFigures: { shown: number } }).startFigures.shown > 0,
-  );
+  await warm;
   counting = false;
   await page.waitForTimeout(1500);
+  still = await page.evaluate(() => {
+    const copy = document.documentElement.cloneNode(true) as HTMLElement;
+    for (const el of copy.querySelectorAll('script, link[rel="modulepreload"]')) el.remove();
+    return `<!doctype html>${copy.outerHTML}`;
+  });
   const needed = startSet();
   const startFiles = needed.map((file) => {
     const body = readFileSync(join(appDir, file));
@@ -193,6 +215,7 @@ try {
   const extra = [...fetched].filter((path) => !needed.includes(path.slice(1)));
 
   const blank: number[] = [];
+  const stillShown: number[] = [];
   const shown: number[] = [];
   const blocking: number[] = [];
   const shifts: number[] = [];
@@ -203,16 +226,12 @@ try {
         () => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventEnd,
       ),
     );
+    const drawn = started();
+    await page.goto(`${origin}/still.html`);
+    stillShown.push((await drawn).shown);
+    const next = started();
     await page.goto(`${origin}/`);
-    await page.waitForFunction(
-      () => (window as unknown as { startFigures: { shown: number } }).startFigures.shown > 0,
-      {
-        timeout: 20000,
-      },
-    );
-    const figures = await page.evaluate(
-      () => (window as unknown as { startFigures: { shown: number; blocking: number } }).startFigures,
-    );
+    const figures = await next;
     shown.push(figures.shown);
     blocking.push(figures.blocking);
     // Pictures arriving after the list is shown would move it: wait for them before reading the shift.
@@ -225,6 +244,7 @@ try {
 
   const startGz = startFiles.reduce((n, f) => n + f.gz, 0) / 1024;
   const startRatio = median(shown) / median(blank);
+  const stillRatio = median(stillShown) / median(blank);
   const maxBlocking = Math.max(...blocking);
   const maxShift = Math.max(...shifts);
 
@@ -247,6 +267,12 @@ try {
       `${startRatio.toFixed(2)} (${ms(median(shown))} / ${ms(median(blank))})`,
       `≤ ${LIMITS.startRatio}`,
       startRatio <= LIMITS.startRatio,
+    ],
+    [
+      'the same screen as plain HTML / blank page',
+      `${stillRatio.toFixed(2)} (${ms(median(stillShown))} / ${ms(median(blank))})`,
+      'for reference',
+      true,
     ],
     [
       'blocking time during start (worst run)',
@@ -277,7 +303,7 @@ try {
     `\nruns: page 1 ${first.map((x) => x.toFixed(1)).join(' ')} | page 50 ${fiftieth.map((x) => x.toFixed(1)).join(' ')}`,
   );
   console.log(
-    `      blank ${blank.map((x) => x.toFixed(0)).join(' ')} | first product ${shown.map((x) => x.toFixed(0)).join(' ')}`,
+    `      blank ${blank.map((x) => x.toFixed(0)).join(' ')} | plain HTML ${stillShown.map((x) => x.toFixed(0)).join(' ')} | first product ${shown.map((x) => x.toFixed(0)).join(' ')}`,
   );
   process.exitCode = rows.every((r) => r[3]) ? 0 : 1;
 } finally {

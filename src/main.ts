@@ -1,3 +1,4 @@
+import { sanitizerReady } from './core/rich';
 import { configure, settings } from './core/settings';
 import { loadPage } from './pages';
 import { startWebPlatform } from './platform/web';
@@ -20,13 +21,6 @@ if (services.store.get('firstStart') && navigator.onLine) {
   for (const url of homeStartRequests(services.store)) services.http.preload?.(url);
 }
 shell.start('root', 'index');
-// The home tab and its featured page open right after the start page: fetch them beside it, not after.
-void loadPage('home/home');
-void loadPage('product/product_home');
 // The sanitiser of rich content loads by itself when first needed; once the start is over it is
 // fetched ahead, so that later screens with rich content draw it at once.
-window.addEventListener(
-  'load',
-  () => setTimeout(() => void import('./core/rich').then((m) => m.sanitizerReady()), 2000),
-  { once: true },
-);
+window.addEventListener('load', () => setTimeout(() => void sanitizerReady(), 2000), { once: true });

@@ -1,13 +1,16 @@
 /** The one table from page path to its module, each loaded on first use. */
 import startPage from './core/pages/index';
 import type { PageFactory } from './core/runtime/page';
+import homePage from './screens/home/home';
+import featuredPage from './screens/home/product_home';
 
 type Loader = () => Promise<{ default: PageFactory }>;
 
 const welcome: Loader = () => import('./core/pages/welcome_frame');
 
 export const PAGES: Readonly<Record<string, Loader>> = {
-  // The start page comes with the app itself: it is the first thing shown.
+  // The start page, the home tab and its featured page come with the app itself: a returning user
+  // sees them first, and a chunk of their own would only wait on one more round of loading.
   index: async () => ({ default: startPage }),
   'welcome/welcome_frame_1': welcome,
   'welcome/welcome_frame_2': welcome,
@@ -20,8 +23,8 @@ export const PAGES: Readonly<Record<string, Loader>> = {
   'loginregister/login': () => import('./screens/account/login'),
   'loginregister/register': () => import('./screens/account/register'),
   'loginregister/forgot_password': () => import('./screens/account/forgot_password'),
-  'home/home': () => import('./screens/home/home'),
-  'product/product_home': () => import('./screens/home/product_home'),
+  'home/home': async () => ({ default: homePage }),
+  'product/product_home': async () => ({ default: featuredPage }),
   'product/product_list': () => import('./screens/home/product_list'),
 };
 

@@ -823,7 +823,8 @@ export class WebShell {
       },
       refreshHeaderDone: () => v.pull?.done(),
       scrollTo: (top, ms) => self.scrollAnimated(v, top, ms),
-      scrollTop: () => v.el.scrollTop,
+      // A view that never scrolled stands at the top; reading the offset would force a layout.
+      scrollTop: () => (v.scrolled ? v.el.scrollTop : 0),
       onScroll: (fn) => {
         const h = () => fn(v.el.scrollTop);
         v.el.addEventListener('scroll', h, { passive: true });
