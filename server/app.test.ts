@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
@@ -158,6 +158,25 @@ describe('the database file', () => {
       expect(app.db.prepare('SELECT count(*) FROM users').pluck().get()).toBe(1);
     } finally {
       await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the built client', () => {
+  it('lets a phone keep the content-named scripts for good, and checks the page itself on each start', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'client-'));
+    try {
+      mkdirSync(join(dir, 'assets'));
+      writeFileSync(join(dir, 'index.html'), '<!doctype html><title>x</title>');
+      writeFileSync(join(dir, 'assets', 'index-Ab12.js'), 'export {};');
+      app = await buildApp(testConfig({ staticDir: dir }));
+      const script = await app.inject({ url: '/assets/index-Ab12.js' });
+      expect(script.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      const page = await app.inject({ url: '/' });
+      expect(page.statusCode).toBe(200);
+      expect(page.headers['cache-control']).toBe('public, max-age=0');
+    } finally {
       rmSync(dir, { recursive: true, force: true });
     }
   });

@@ -1,6 +1,6 @@
 /** The reference backend: the contract under /zoriva/index.php, pictures, and the built client. */
 import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { join, resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { ServerConfig } from './config';
@@ -88,10 +88,21 @@ export async function buildApp(config: ServerConfig, opts: AppOptions = {}): Pro
   registerSimulators(app);
 
   if (config.staticDir && existsSync(config.staticDir)) {
+    const root = resolve(config.staticDir);
+    const hashed = join(root, 'assets') + sep;
     await app.register(fastifyStatic, {
-      root: resolve(config.staticDir),
+      root,
       index: ['index.html'],
       wildcard: true,
+      // The build names its scripts and styles by their content: a phone keeps them and never asks
+      // again. The page itself and the plain pictures are checked on each start.
+      cacheControl: false,
+      setHeaders: (res, path) => {
+        res.setHeader(
+          'cache-control',
+          path.startsWith(hashed) ? 'public, max-age=31536000, immutable' : 'public, max-age=0',
+        );
+      },
     });
   }
   app.setNotFoundHandler((req, res) => {
