@@ -26,6 +26,8 @@ export interface ServerConfig {
   smsSendGapMs: number;
   /** How the simulated Taobao SDK answers its start: "fail" makes it fail, for trying that road. */
   simTaobaoInit: 'success' | 'fail';
+  /** Fill the demo account with fans, orders, income and withdrawals (off in tests that count rows). */
+  demoEarnings: boolean;
 }
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -42,6 +44,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     printSms: env.NODE_ENV !== 'production',
     smsSendGapMs: 60_000,
     simTaobaoInit: env.SIM_TAOBAO_INIT === 'fail' ? 'fail' : 'success',
+    demoEarnings: env.DEMO_EARNINGS !== '0',
   };
 }
 
@@ -53,6 +56,7 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     staticDir: undefined,
     scryptLogN: 10,
     printSms: false,
+    demoEarnings: false,
     ...overrides,
   };
 }

@@ -225,4 +225,77 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX user_mail_user ON user_mail(user_id, see);
     `,
   },
+  {
+    name: 'earnings-ledger-withdrawals-orders',
+    sql: `
+      -- Every movement of a user's balance (asset 'money', in fen) or 集分宝 (asset 'jifenbao', whole
+      -- points). The columns users.balance_fen and users.jifenbao are kept in step with these rows in
+      -- the same immediate transaction, so each equals the sum of its rows.
+      CREATE TABLE ledger (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        asset TEXT NOT NULL CHECK (asset IN ('money', 'jifenbao')),
+        amount INTEGER NOT NULL CHECK (amount <> 0),
+        kind TEXT NOT NULL,
+        title TEXT NOT NULL,
+        ref TEXT,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX ledger_user ON ledger(user_id, asset, created_at);
+      -- One credit per source event: a settled order or a commission is never paid twice.
+      CREATE UNIQUE INDEX ledger_ref ON ledger(user_id, kind, ref) WHERE ref IS NOT NULL;
+      -- Withdrawal applications. status: 0 under review, 1 paid, 2 refused (the amount went back).
+      CREATE TABLE withdrawals (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        asset TEXT NOT NULL CHECK (asset IN ('money', 'jifenbao')),
+        amount INTEGER NOT NULL CHECK (amount > 0),
+        alipay TEXT NOT NULL,
+        realname TEXT NOT NULL,
+        mobile TEXT NOT NULL,
+        status INTEGER NOT NULL DEFAULT 0 CHECK (status IN (0, 1, 2)),
+        created_at INTEGER NOT NULL,
+        done_at INTEGER
+      );
+      CREATE INDEX withdrawals_user ON withdrawals(user_id, created_at);
+      -- Bounds of one application per asset, in fen or points; the operator may change them.
+      -- An amount must be at least min_amount and strictly below max_amount.
+      CREATE TABLE withdraw_rules (
+        asset TEXT PRIMARY KEY CHECK (asset IN ('money', 'jifenbao')),
+        min_amount INTEGER NOT NULL CHECK (min_amount > 0),
+        max_amount INTEGER NOT NULL CHECK (max_amount > min_amount),
+        tipword TEXT NOT NULL DEFAULT ''
+      );
+      INSERT INTO withdraw_rules (asset, min_amount, max_amount, tipword) VALUES
+        ('money', 1000, 500000, '单次提现金额需满10元，提现申请将在1~2个工作日内审核并转入您的支付宝账户，请确认账号与姓名无误。'),
+        ('jifenbao', 1000, 5000000, '');
+      -- Orders from partner malls. status: 0 tracking, 1 paid, 2 settled, 3 invalid.
+      CREATE TABLE mall_orders (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        order_code TEXT NOT NULL,
+        mall TEXT NOT NULL,
+        item_title TEXT NOT NULL,
+        sales_fen INTEGER NOT NULL CHECK (sales_fen >= 0),
+        rebate_fen INTEGER NOT NULL CHECK (rebate_fen >= 0),
+        status INTEGER NOT NULL DEFAULT 0,
+        order_time INTEGER NOT NULL,
+        UNIQUE (mall, order_code)
+      );
+      CREATE INDEX mall_orders_user ON mall_orders(user_id, order_time);
+      -- Exchanges in the points mall. status: 0 waiting for review, 1 exchanged, 2 failed.
+      CREATE TABLE huan_orders (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        title TEXT NOT NULL,
+        img TEXT NOT NULL DEFAULT '',
+        jifen INTEGER NOT NULL CHECK (jifen >= 0),
+        code TEXT NOT NULL DEFAULT '',
+        status INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX huan_orders_user ON huan_orders(user_id, created_at);
+      ALTER TABLE tb_orders ADD COLUMN settled_at INTEGER;
+    `,
+  },
 ];

@@ -2,10 +2,12 @@
 import type { Mod } from '../contract';
 import { configMod } from './config';
 import { goodsMod } from './goods';
+import { huanMod } from './huan';
 import { userMod } from './user';
 
 export const MODS: Readonly<Record<string, Mod>> = {
   config: configMod,
   goods: goodsMod,
+  huan: huanMod,
   user: userMod,
 };

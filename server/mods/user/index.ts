@@ -1,7 +1,10 @@
 /** `mod=user`: each feature's acts, merged. */
-import type { Mod } from '../../contract';
+import { by, type Mod } from '../../contract';
 import { accountActs } from './account';
+import { financeActs, infoWithLimits } from './finance';
+import { mingxiDo, withSummary } from './ledger';
 import { mailActs } from './mail';
+import { orderWithMall } from './orders';
 import { quickLoginActs } from './quick_login';
 import { registerActs } from './register';
 import { taobaoActs } from './taobao';
@@ -12,4 +15,9 @@ export const userMod: Mod = {
   ...quickLoginActs,
   ...taobaoActs,
   ...mailActs,
+  ...financeActs,
+  index: withSummary(accountActs.index),
+  info: infoWithLimits(accountActs.info),
+  mingxi: by('do', mingxiDo),
+  order: orderWithMall(taobaoActs.order),
 };

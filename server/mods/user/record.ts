@@ -6,6 +6,9 @@ export function userRecord(u: UserRow) {
   return {
     id: u.id,
     username: u.username,
+    /** The avatar's path under the base URL (or a vendor's own address); empty for the default picture. */
+    iconurl: u.avatar,
+    name: u.nick || u.username,
     type: u.level,
     mobile: u.mobile ?? '',
     email: u.email ?? '',
