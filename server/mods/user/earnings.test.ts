@@ -1,0 +1,405 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { phone } from '../../../test/support/backend';
+import { buildApp } from '../../app';
+import { testConfig } from '../../config';
+import type { DB } from '../../db';
+import { hashPassword } from '../../passwords';
+import { type Asset, earningsRepo } from './earnings_repo';
+import { closeWithdrawal, credit, settleTaobaoOrder } from './ledger';
+
+let app: FastifyInstance;
+
+beforeEach(async () => {
+  app = await buildApp(testConfig());
+});
+afterEach(async () => {
+  await app.close();
+});
+
+const PASSWORD = 'pass123456';
+let passwordHash: Promise<string> | null = null;
+
+/** A user with finance details, money and points, logged in on a phone of its own. */
+async function addUser(
+  db: DB,
+  name: string,
+  o: { fen?: number; points?: number; alipay?: string; inviter?: number } = {},
+): Promise<number> {
+  passwordHash ??= hashPassword(PASSWORD, 10);
+  const id = Number(
+    db
+      .prepare(
+        `INSERT INTO users (username, mobile, password_hash, nick, alipay, realname, inviter_id, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        name,
+        `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`,
+        await passwordHash,
+        `${name}昵称`,
+        o.alipay ?? `${name}@pay.test`,
+        o.alipay === '' ? '' : '李四',
+        o.inviter ?? null,
+        Date.now(),
+      ).lastInsertRowid,
+  );
+  if (o.fen) credit(db, id, 'money', o.fen, 'bonus', '测试入账');
+  if (o.points) credit(db, id, 'jifenbao', o.points, 'bonus', '测试入账');
+  return id;
+}
+
+async function loggedIn(name: string) {
+  const p = phone(app);
+  expect((await p.get({ mod: 'user', act: 'login', username: name, password: PASSWORD })).s).toBe(1);
+  return p;
+}
+
+function figures(db: DB, id: number) {
+  const u = db.prepare('SELECT balance_fen, jifenbao FROM users WHERE id = ?').get(id) as {
+    balance_fen: number;
+    jifenbao: number;
+  };
+  const repo = earningsRepo(db);
+  return {
+    fen: u.balance_fen,
+    points: u.jifenbao,
+    ledgerFen: repo.ledgerSum(id, 'money'),
+    ledgerPoints: repo.ledgerSum(id, 'jifenbao'),
+  };
+}
+
+const apply = (amount: Record<string, string>, payee = { alipay: 'li@pay.test', realname: '李四' }) => ({
+  mod: 'user',
+  act: 'tixian',
+  sub: '1',
+  type: '1',
+  ...amount,
+  ...payee,
+  mobile: '13912345678',
+});
+
+describe('withdrawal application', () => {
+  it('debits the amount with a ledger row and lists it as under review', async () => {
+    const id = await addUser(app.db, 'li', { fen: 12_345, alipay: 'li@pay.test' });
+    const p = await loggedIn('li');
+    expect(await p.get(apply({ money: '10.05' }))).toEqual({
+      s: 1,
+      r: '提现申请已提交，预计1~2个工作日到账',
+    });
+    expect(figures(app.db, id)).toMatchObject({ fen: 11_340, ledgerFen: 11_340 });
+    const out = await p.get({ mod: 'user', act: 'mingxi', do: 'out', page: '1' });
+    expect(out.r).toEqual({
+      total: 1,
+      shuju_data: [
+        {
+          status: '余额提现 · 审核中',
+          addtime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+          content: '-10.05元  支付宝 li***@pay.test',
+        },
+      ],
+    });
+  });
+
+  it.each([
+    ['an exponent', { money: '1e3' }, '请输入正确的提现金额'],
+    ['hex', { money: '0x10' }, '请输入正确的提现金额'],
+    ['a sign', { money: '-1' }, '请输入正确的提现金额'],
+    ['a leading space', { money: ' 50' }, '请输入正确的提现金额'],
+    ['NaN', { money: 'NaN' }, '请输入正确的提现金额'],
+    ['three decimals', { money: '10.005' }, '请输入正确的提现金额'],
+    ['a leading zero', { money: '010' }, '请输入正确的提现金额'],
+    ['zero', { money: '0' }, '请输入正确的提现金额'],
+    ['nothing', { money: '' }, '请输入正确的提现金额'],
+    ['points with decimals', { jifenbao: '1000.5' }, '请输入正确的集分宝数量'],
+    ['points with a sign', { jifenbao: '+1000' }, '请输入正确的集分宝数量'],
+    ['both amounts', { money: '20', jifenbao: '2000' }, '参数错误'],
+    ['under the lower bound', { money: '9.99' }, '单次提现不能少于10元'],
+    ['at the upper bound', { money: '5000' }, '单次提现须小于5000元'],
+    ['points under the lower bound', { jifenbao: '999' }, '单次提现不能少于1000个集分宝'],
+    ['more than the balance', { money: '123.46' }, '您的余额不足'],
+    ['more points than held', { jifenbao: '5001' }, '您的集分宝不足'],
+  ])('refuses %s and moves nothing', async (_, amount, msg) => {
+    const id = await addUser(app.db, 'li', { fen: 12_345, points: 5000, alipay: 'li@pay.test' });
+    const p = await loggedIn('li');
+    expect(await p.get(apply(amount))).toEqual({ s: 0, r: msg });
+    expect(figures(app.db, id)).toEqual({ fen: 12_345, points: 5000, ledgerFen: 12_345, ledgerPoints: 5000 });
+  });
+
+  it('pays only to the account on file: another account or name is refused', async () => {
+    const id = await addUser(app.db, 'li', { fen: 50_000, alipay: 'li@pay.test' });
+    const p = await loggedIn('li');
+    for (const payee of [
+      { alipay: 'thief@pay.test', realname: '李四' },
+      { alipay: 'li@pay.test', realname: '王五' },
+    ]) {
+      expect(await p.get(apply({ money: '100' }, payee))).toEqual({
+        s: 0,
+        r: '提现只能转入您设置的支付宝账号，请核对账号和姓名',
+      });
+    }
+    expect(figures(app.db, id).fen).toBe(50_000);
+  });
+
+  it('asks for finance details first, and for a mobile number', async () => {
+    await addUser(app.db, 'nofin', { fen: 50_000, alipay: '' });
+    const p = await loggedIn('nofin');
+    expect(await p.get(apply({ money: '100' }))).toEqual({ s: 0, r: '请先完善您的提现账户信息' });
+    await addUser(app.db, 'li', { fen: 50_000, alipay: 'li@pay.test' });
+    const q = await loggedIn('li');
+    expect(await q.get({ ...apply({ money: '100' }), mobile: '' })).toEqual({
+      s: 0,
+      r: '请输入正确的手机号',
+    });
+    expect(await phone(app).get(apply({ money: '100' }))).toEqual({ s: 0, r: '请先登录' });
+  });
+
+  it('a refused payout puts the amount back as income; closing twice changes nothing', async () => {
+    const id = await addUser(app.db, 'li', { points: 3000, alipay: 'li@pay.test' });
+    const p = await loggedIn('li');
+    expect((await p.get(apply({ jifenbao: '2000' }))).s).toBe(1);
+    const w = app.db.prepare('SELECT id FROM withdrawals WHERE user_id = ?').pluck().get(id) as number;
+    expect(closeWithdrawal(app.db, w, 2)).toBe(true);
+    expect(closeWithdrawal(app.db, w, 1)).toBe(false);
+    expect(figures(app.db, id)).toMatchObject({ points: 3000, ledgerPoints: 3000 });
+    const out = await p.get({ mod: 'user', act: 'mingxi', do: 'out', page: '1' });
+    expect(out.r).toMatchObject({ shuju_data: [{ status: '集分宝提现 · 未通过，已退回' }] });
+    const inc = await p.get({ mod: 'user', act: 'mingxi', do: 'in', page: '1' });
+    expect((inc.r as { shuju_data: unknown[] }).shuju_data[0]).toMatchObject({
+      title: '提现失败退回',
+      content: '+2000个集分宝',
+    });
+  });
+});
+
+describe('withdrawal limits', () => {
+  it('give both kinds with the details on file', async () => {
+    await addUser(app.db, 'li', { fen: 12_350, points: 2360, alipay: 'li@pay.test' });
+    const p = await loggedIn('li');
+    const money = await p.get({ mod: 'user', act: 'info', sub: '2', type: '2' });
+    expect(money).toEqual({
+      s: 1,
+      r: {
+        live_money: '123.5',
+        max_money: '5000',
+        tixian_limit: '10',
+        alipay: 'li@pay.test',
+        realname: '李四',
+        mobile: expect.stringMatching(/^139\d{8}$/),
+        tipword: expect.stringContaining('1~2个工作日'),
+      },
+    });
+    const points = await p.get({ mod: 'user', act: 'info', sub: '2', type: '1' });
+    expect(points.r).toMatchObject({
+      live_money: '2360',
+      tixian_limit: '1000',
+      max_money: '5000000',
+      tipword: '',
+    });
+    // The finance-details check answers as before.
+    expect(await p.get({ mod: 'user', act: 'info', sub: '1' })).toEqual({
+      s: 1,
+      r: { alipay: 'li@pay.test', realname: '李四' },
+    });
+  });
+});
+
+/**
+ * Two servers on one database file, each listening on its own port, as two processes of a deployment
+ * would: 200 applications at once, spread over both, against 10,000 fen (or points).
+ */
+describe('parallel withdrawals against listening servers', () => {
+  let dir = '';
+  let servers: FastifyInstance[] = [];
+  afterEach(async () => {
+    for (const s of servers) await s.close();
+    servers = [];
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each<[Asset, string, string]>([
+    ['money', 'money', '1'],
+    ['jifenbao', 'jifenbao', '100'],
+  ])(
+    'exactly 100 of 200 applications of 100 %s succeed; the ledger sums to the balance',
+    async (asset, key, amount) => {
+      dir = mkdtempSync(join(tmpdir(), 'ledger-'));
+      const config = testConfig({ dbPath: join(dir, 'app.sqlite') });
+      servers = [await buildApp(config), await buildApp(config)];
+      const db = servers[0]!.db;
+      db.prepare('UPDATE withdraw_rules SET min_amount = 100').run();
+      const id = await addUser(db, 'par', {
+        [asset === 'money' ? 'fen' : 'points']: 10_000,
+        alipay: 'par@pay.test',
+      });
+      const bases: string[] = [];
+      for (const s of servers) bases.push(await s.listen({ port: 0, host: '127.0.0.1' }));
+      const login = await fetch(
+        `${bases[0]}/zoriva/index.php?mod=user&act=login&username=par&password=${PASSWORD}`,
+      );
+      const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0]!;
+      const query = new URLSearchParams({
+        mod: 'user',
+        act: 'tixian',
+        sub: '1',
+        type: '1',
+        [key]: amount,
+        alipay: 'par@pay.test',
+        realname: '李四',
+        mobile: '13912345678',
+      }).toString();
+
+      const replies = await Promise.all(
+        Array.from({ length: 200 }, async (_, i) => {
+          const res = await fetch(`${bases[i % 2]}/zoriva/index.php?${query}`, { headers: { cookie } });
+          return (await res.json()) as { s: number; r: string };
+        }),
+      );
+
+      const okCount = replies.filter((r) => r.s === 1).length;
+      const refusals = new Set(replies.filter((r) => r.s !== 1).map((r) => r.r));
+      const f = figures(db, id);
+      const withdrawn = db
+        .prepare('SELECT COUNT(*) AS n, SUM(amount) AS sum FROM withdrawals WHERE user_id = ?')
+        .get(id);
+      expect(okCount).toBe(100);
+      expect(refusals).toEqual(new Set([asset === 'money' ? '您的余额不足' : '您的集分宝不足']));
+      expect(f).toEqual({ fen: 0, points: 0, ledgerFen: 0, ledgerPoints: 0 });
+      expect(withdrawn).toEqual({ n: 100, sum: 10_000 });
+    },
+  );
+});
+
+describe('income and the ledger', () => {
+  it('a settled order credits the buyer and three levels of referrers, once', async () => {
+    const top = await addUser(app.db, 'top');
+    const mid = await addUser(app.db, 'mid', { inviter: top });
+    const low = await addUser(app.db, 'low', { inviter: mid });
+    const buyer = await addUser(app.db, 'buyer', { inviter: low });
+    app.db
+      .prepare(
+        `INSERT INTO tb_orders (user_id, trade_id, item_title, pay_fen, rebate_fen, status, created_at)
+         VALUES (?, '123456789', '商品', 10000, 2000, 1, ?)`,
+      )
+      .run(buyer, Date.now());
+    expect(settleTaobaoOrder(app.db, '123456789')).toBe(true);
+    expect(settleTaobaoOrder(app.db, '123456789')).toBe(false);
+    const fen = (id: number) => figures(app.db, id);
+    expect([fen(buyer), fen(low), fen(mid), fen(top)].map((f) => [f.fen, f.ledgerFen])).toEqual([
+      [2000, 2000],
+      [200, 200],
+      [100, 100],
+      [40, 40],
+    ]);
+    const p = await loggedIn('low');
+    expect((await p.get({ mod: 'user', act: 'mingxi', do: 'in', page: '1' })).r).toEqual({
+      total: 1,
+      shuju_data: [{ title: '一级粉丝推广佣金', addtime: expect.any(String), content: '+2.00元' }],
+    });
+  });
+
+  it('lists pages of 20 with the page count; a page past the end is empty', async () => {
+    const id = await addUser(app.db, 'many');
+    for (let i = 1; i <= 41; i++)
+      credit(app.db, id, 'jifenbao', i, 'sign', '每日签到奖励', `sign:${i}`, i * 1000);
+    const p = await loggedIn('many');
+    const page = async (n: string) =>
+      (await p.get({ mod: 'user', act: 'mingxi', do: 'in', page: n })).r as {
+        total: number;
+        shuju_data: unknown[];
+      };
+    expect((await page('1')).total).toBe(3);
+    expect((await page('1')).shuju_data[0]).toMatchObject({ content: '+41个集分宝' });
+    expect((await page('3')).shuju_data).toEqual([
+      { title: '每日签到奖励', addtime: expect.any(String), content: '+1个集分宝' },
+    ]);
+    expect((await page('4')).shuju_data).toEqual([]);
+    // Another user sees only their own (empty) list.
+    await addUser(app.db, 'other');
+    const q = await loggedIn('other');
+    expect((await q.get({ mod: 'user', act: 'mingxi', do: 'in', page: '1' })).r).toEqual({
+      total: 0,
+      shuju_data: [],
+    });
+  });
+
+  it('a credit with a known source pays once; a debit never goes below zero', () => {
+    const db = app.db;
+    const id = Number(
+      db.prepare("INSERT INTO users (username, created_at) VALUES ('x', 0)").run().lastInsertRowid,
+    );
+    expect(credit(db, id, 'money', 500, 'share', '分享奖励', 'share:1')).toBe('ok');
+    expect(credit(db, id, 'money', 500, 'share', '分享奖励', 'share:1')).toBe('duplicate');
+    const repo = earningsRepo(db);
+    expect(db.transaction(() => repo.post(id, 'money', -501, 'withdraw', 'x', 0)).immediate()).toBe(
+      'insufficient',
+    );
+    expect(() => repo.post(id, 'money', -1, 'withdraw', 'x', 0)).toThrow(/inside a transaction/);
+    expect(figures(db, id)).toMatchObject({ fen: 500, ledgerFen: 500 });
+  });
+});
+
+describe('user summary, orders and exchanges of the demo account', () => {
+  let demoApp: FastifyInstance;
+  beforeEach(async () => {
+    demoApp = await buildApp(testConfig({ demoEarnings: true }));
+  });
+  afterEach(async () => {
+    await demoApp.close();
+  });
+
+  it('every balance of the demo data is the sum of its ledger rows', () => {
+    const rows = demoApp.db
+      .prepare(
+        `SELECT u.id, u.balance_fen AS fen, u.jifenbao AS points,
+           (SELECT COALESCE(SUM(amount), 0) FROM ledger WHERE user_id = u.id AND asset = 'money') AS lf,
+           (SELECT COALESCE(SUM(amount), 0) FROM ledger WHERE user_id = u.id AND asset = 'jifenbao') AS lp
+         FROM users u`,
+      )
+      .all() as Array<{ fen: number; points: number; lf: number; lp: number }>;
+    expect(rows.filter((r) => r.fen !== r.lf || r.points !== r.lp)).toEqual([]);
+    expect(rows[0]!.fen).toBeGreaterThan(1000);
+  });
+
+  it('the user record carries the tabs’ figures; the lists show every state', async () => {
+    const p = phone(demoApp);
+    await p.get({ mod: 'user', act: 'login', username: 'demo', password: 'demo123456' });
+    const me = (await p.get({ mod: 'user', act: 'index' })).r;
+    expect(me).toMatchObject({
+      iconurl: '',
+      name: '省钱小能手',
+      type: 1,
+      level: expect.any(Number),
+      money: expect.stringMatching(/^\d+\.\d\d$/),
+      jifenbao: expect.any(Number),
+      freeze_jifenbao: 400,
+      friendcount: 6,
+      ordercount: 15,
+      tjr: 0,
+      tjr_name: '',
+    });
+    const tb = (await p.get({ mod: 'user', act: 'order', do: 'taobao', page: '1' })).r as {
+      shuju_data: Array<{ status_tip: string }>;
+    };
+    expect(new Set(tb.shuju_data.map((o) => o.status_tip))).toEqual(
+      new Set(['跟单中', '已付款', '已结算', '已失效']),
+    );
+    const mall = (await p.get({ mod: 'user', act: 'order', do: 'mall', page: '1' })).r as {
+      total: number;
+      shuju_data: Array<{ status_tip: string; order_code: string }>;
+    };
+    expect(mall.total).toBe(1);
+    expect(new Set(mall.shuju_data.map((o) => o.status_tip))).toEqual(
+      new Set(['跟单中', '已付款', '已结算', '已失效']),
+    );
+    const huan = (await p.get({ mod: 'huan', act: 'huan' })).r as {
+      huan: Array<{ status: number; addtime: number }>;
+    };
+    expect(new Set(huan.huan.map((h) => h.status))).toEqual(new Set([0, 1, 2]));
+    expect(Number.isInteger(huan.huan[0]!.addtime)).toBe(true);
+    expect(await phone(demoApp).get({ mod: 'huan', act: 'huan' })).toEqual({ s: 0, r: '请先登录' });
+  });
+});
