@@ -26,6 +26,19 @@ export const PAGES: Readonly<Record<string, Loader>> = {
   'home/home': async () => ({ default: homePage }),
   'product/product_home': async () => ({ default: featuredPage }),
   'product/product_list': () => import('./screens/home/product_list'),
+  'home/user_infor': () => import('./screens/earnings/user_infor'),
+  'home/distribution': () => import('./screens/earnings/distribution'),
+  'user/shouzhi_list': () => import('./screens/earnings/shouzhi_list'),
+  'user/shou_list': () => import('./screens/earnings/shou_list'),
+  'user/zhi_list': () => import('./screens/earnings/zhi_list'),
+  'user/tixian': () => import('./screens/earnings/tixian'),
+  'user/tixian_yue': () => import('./screens/earnings/tixian_yue'),
+  'user/tixian_jifenbao': () => import('./screens/earnings/tixian_jifenbao'),
+  'user/order_list': () => import('./screens/earnings/order_list'),
+  'user/order_list_tb': () => import('./screens/earnings/order_list_tb'),
+  'user/order_list_sc': () => import('./screens/earnings/order_list_sc'),
+  'user/order_list_dh': () => import('./screens/earnings/order_list_dh'),
+  'user/add_order': () => import('./screens/earnings/add_order'),
 };
 
 /** The page module of a path; a stand-in for a screen that is not built yet. */

@@ -1,0 +1,5 @@
+/** Income: rebates, rewards and other credits, page by page. */
+import { definePage } from '../../core/runtime/page';
+import { movementList } from './movements';
+
+export default definePage((page) => movementList(page, 'GetShouList', 'title'));

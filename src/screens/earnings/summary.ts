@@ -1,0 +1,88 @@
+/**
+ * What the my tab and the distribution tab share: reading the user-information reply with its
+ * fallbacks, the avatar address, and the road back to login when the session is gone.
+ */
+import { apiUrl, request } from '../../core/backend';
+import { field, num, text } from '../../core/coerce';
+import { GetUserTypeName, picUrl } from '../../core/config';
+import { isHttpAddress } from '../../core/helpers';
+import { Open_User_LogIn } from '../../core/login';
+import type { Page } from '../../core/runtime/page';
+import { storeUserRecord } from '../../core/storage';
+
+export const DEFAULT_AVATAR = 'image/user/avatar.svg';
+
+/** A figure as text; "0" when missing, empty or not a text or number. */
+export const figure = (v: unknown): string => text(v) || '0';
+
+export interface Summary {
+  avatar: string;
+  name: string;
+  typeName: string;
+  id: string;
+  level: string;
+  money: string;
+  jifenbao: string;
+  friendcount: string;
+  ordercount: string;
+  tjrName: string;
+  /** `tjr` as the reply gave it: the referrer's id, or 0 or empty when there is none. */
+  tjr: unknown;
+}
+
+/** The avatar's address: under the base URL, as a vendor's own address, or the built-in picture. */
+export function avatarOf(iconurl: unknown): string {
+  const path = text(iconurl);
+  if (path === '') return DEFAULT_AVATAR;
+  return isHttpAddress(path) ? path : picUrl(path);
+}
+
+export function readSummary(r: unknown): Summary {
+  return {
+    avatar: avatarOf(field(r, 'iconurl')),
+    name: text(field(r, 'name')) || '登录名',
+    typeName: GetUserTypeName(field(r, 'type')),
+    id: text(field(r, 'id')),
+    level: figure(field(r, 'level')),
+    money: figure(field(r, 'money')),
+    jifenbao: figure(field(r, 'jifenbao')),
+    friendcount: figure(field(r, 'friendcount')),
+    ordercount: figure(field(r, 'ordercount')),
+    tjrName: text(field(r, 'tjr_name')) || '无(点击绑定)',
+    tjr: field(r, 'tjr'),
+  };
+}
+
+/** Whether a referrer may still be bound: `tjr` is empty or 0. */
+export const canBindReferrer = (tjr: unknown): boolean => tjr === '' || num(tjr) === 0;
+
+export interface LoadOptions {
+  /** Title of the alert when the session is gone. */
+  refusedTitle: string;
+  /** This tab's frame in `root`, where the login's continuation reloads it. */
+  frameName: string;
+  /** Local keys written from the reply, with the fields they come from. */
+  keys: ReadonlyArray<readonly [string, string]>;
+}
+
+/**
+ * Loads the user summary with the progress box; a refusal ends in the login window whose continuation
+ * reloads this tab in place. Resolves to the reply's `r` on success, else null.
+ */
+export async function loadSummary(page: Page, o: LoadOptions): Promise<unknown> {
+  page.dialogs.showProgress({ title: '数据加载中...', modal: true });
+  const reply = await request(page.http, apiUrl('GetUserInfo'));
+  page.dialogs.hideProgress();
+  if (!reply.ok) {
+    page.dialogs.toast({ msg: '数据加载失败，请下拉刷新数据', duration: 5000, location: 'middle' });
+    return null;
+  }
+  if (reply.s !== 1) {
+    await page.dialogs.alert({ title: o.refusedTitle, msg: text(reply.r) });
+    page.store.remove('LoginState');
+    Open_User_LogIn(page, 'GetContent();', 'root', o.frameName);
+    return null;
+  }
+  storeUserRecord(page.store, reply.r, o.keys);
+  return reply.r;
+}
