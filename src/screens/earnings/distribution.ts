@@ -36,7 +36,8 @@ export default definePage((page) => {
   /** Before the first reply the referrer counts as unbound. */
   let tjr: unknown = '';
   const invite = page.store.get('zoriva_yjyqkg');
-  const promoteShown = !(invite === null || invite === '' || invite === '0');
+  // An empty switch counts as 0; only an absent one leaves the entry on.
+  const promoteShown = !(invite === '' || invite === '0');
 
   const OpenUserIfoSet = () =>
     OpenFramWin(page, 'user_infor_set', 'user/user_infor_set', '个人信息', null, 'frame/frame3');

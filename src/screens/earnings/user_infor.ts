@@ -26,7 +26,8 @@ export default definePage((page) => {
   let money = '0';
   let jifenbao = '00';
   const invite = page.store.get('zoriva_yjyqkg');
-  const inviteShown = !(invite === null || invite === '' || invite === '0');
+  // An empty switch counts as 0; only an absent one leaves the entry on.
+  const inviteShown = !(invite === '' || invite === '0');
 
   const framed = (frame: string, url: string, title: string, param?: Record<string, unknown>) => () =>
     OpenFramWin(page, frame, url, title, param ?? null, 'frame/frame3');
