@@ -1,5 +1,6 @@
 /** The claim of a Taobao order number or Taobao account that the backend has not matched yet. */
 import { html, nothing, render } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
 import { indexUrl, request } from '../../core/backend';
 import { text } from '../../core/coerce';
 import { definePage } from '../../core/runtime/page';
@@ -29,7 +30,7 @@ export default definePage((page) => {
               name="order"
               autocomplete="off"
               placeholder="请输入淘宝订单号或淘宝账号"
-              .value=${value}
+              .value=${live(value)}
               @input=${(e: Event) => {
                 value = (e.target as HTMLInputElement).value;
               }}

@@ -3,6 +3,7 @@
  * against them, and the application with the payee on file.
  */
 import { html, nothing, render } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
 import { apiUrl, errorText, indexUrl, request } from '../../core/backend';
 import { field, num, text } from '../../core/coerce';
 import type { Page } from '../../core/runtime/page';
@@ -61,7 +62,7 @@ export function tixianForm(page: Page, kind: Kind) {
               inputmode=${kind === 'yue' ? 'decimal' : 'numeric'}
               autocomplete="off"
               placeholder="输入提现金额"
-              .value=${amount}
+              .value=${live(amount)}
               @input=${(e: Event) => {
                 amount = (e.target as HTMLInputElement).value;
                 draw();
@@ -85,7 +86,7 @@ export function tixianForm(page: Page, kind: Kind) {
               autocomplete="tel"
               placeholder="手机号"
               ?readonly=${mobileLocked}
-              .value=${mobile}
+              .value=${live(mobile)}
               @input=${(e: Event) => {
                 mobile = (e.target as HTMLInputElement).value;
                 draw();
