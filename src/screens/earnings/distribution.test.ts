@@ -22,13 +22,11 @@ async function open(r: unknown, store: Record<string, string> = {}, s = 1) {
   app.http.reply(INFO, { s, r });
   app.shell.start('root', 'probe');
   await app.settle();
-  root
-    .page()
-    .shell.openFrame({
-      name: 'distribution',
-      url: 'home/distribution',
-      rect: { x: 0, y: 0, w: 'auto', h: 'auto' },
-    });
+  root.page().shell.openFrame({
+    name: 'distribution',
+    url: 'home/distribution',
+    rect: { x: 0, y: 0, w: 'auto', h: 'auto' },
+  });
   await app.settle();
   return { app, got: root.got };
 }
