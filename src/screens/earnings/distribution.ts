@@ -7,7 +7,7 @@ import { adSlot } from '../../core/ads';
 import { CashApply, OpenInvite, Sign } from '../../core/login';
 import { definePage } from '../../core/runtime/page';
 import { OpenFramWin, OpenWinBounces } from '../../core/windows';
-import { canBindReferrer, DEFAULT_AVATAR, loadSummary, readSummary } from './summary';
+import { canBindReferrer, DEFAULT_AVATAR, loadSummary, readSummary, refreshOnPull } from './summary';
 import './earnings.css';
 
 interface Cell {
@@ -154,6 +154,7 @@ export default definePage((page) => {
   page.ready(() => {
     page.shell.execScript({ name: 'root' }, 'tfd(true);');
     void GetContent();
+    refreshOnPull(page, () => void GetContent());
   });
   return { GetContent, ChangeIcon };
 });

@@ -104,6 +104,11 @@ describe('my tab', () => {
       { msg: '数据加载失败，请下拉刷新数据', duration: 5000, location: 'middle' },
     ]);
     expect(app.text('root')).toContain('会员名称');
+    // The toast asks for a pull, and a pull loads the summary again.
+    app.http.reply(INFO, { s: 1, r: ME });
+    expect(app.shell.pullToRefresh({ name: 'root' })).toBe(true);
+    await app.settle();
+    expect(app.text('root')).toContain('余额：￥128.50');
   });
 
   it('Taobao orders and cart open in the SDK when it is ready, else only the toast', async () => {

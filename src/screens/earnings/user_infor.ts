@@ -9,7 +9,7 @@ import { CashApply, OpenInvite, Sign } from '../../core/login';
 import { definePage } from '../../core/runtime/page';
 import { affiliate, baichuanReady } from '../../core/taobao';
 import { OpenFramWin, OpenWinBounces } from '../../core/windows';
-import { DEFAULT_AVATAR, loadSummary, readSummary } from './summary';
+import { DEFAULT_AVATAR, loadSummary, readSummary, refreshOnPull } from './summary';
 import './earnings.css';
 
 interface Row {
@@ -143,6 +143,7 @@ export default definePage((page) => {
   draw();
   page.ready(() => {
     void GetContent();
+    refreshOnPull(page, () => void GetContent());
   });
   return { GetContent, ChangeIcon };
 });
