@@ -46,6 +46,8 @@ export function credit(
   ref: string | null = null,
   at = Date.now(),
 ): PostResult {
+  if (!Number.isSafeInteger(amount) || amount <= 0)
+    throw new Error(`a credit is a positive whole amount, not ${amount}`);
   const repo = earningsRepo(db);
   return db.transaction(() => repo.post(userId, asset, amount, kind, title, at, ref)).immediate();
 }
@@ -68,7 +70,8 @@ export function settleTaobaoOrder(db: DB, tradeId: string, at = Date.now()): boo
       let from = o.user_id;
       for (let level = 0; level < COMMISSION_PERMILLE.length; level++) {
         const up = repo.inviterOf(from);
-        if (up === null) break;
+        // A chain that loops back to the buyer pays no one for their own order.
+        if (up === null || up === o.user_id) break;
         const fen = Math.floor((o.rebate_fen * COMMISSION_PERMILLE[level]!) / 1000);
         if (fen > 0) repo.post(up, 'money', fen, 'commission', `${LEVEL_NAMES[level]}粉丝推广佣金`, at, ref);
         from = up;
