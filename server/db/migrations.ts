@@ -268,7 +268,7 @@ export const MIGRATIONS: readonly Migration[] = [
       );
       INSERT INTO withdraw_rules (asset, min_amount, max_amount, tipword) VALUES
         ('money', 1000, 500000, '单次提现金额需满10元，提现申请将在1~2个工作日内审核并转入您的支付宝账户，请确认账号与姓名无误。'),
-        ('jifenbao', 1000, 5000000, '');
+        ('jifenbao', 1000, 500000, '');
       -- Orders from partner malls. status: 0 tracking, 1 paid, 2 settled, 3 invalid.
       CREATE TABLE mall_orders (
         id INTEGER PRIMARY KEY,

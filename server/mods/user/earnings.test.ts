@@ -196,7 +196,7 @@ describe('withdrawal limits', () => {
     expect(points.r).toMatchObject({
       live_money: '2360',
       tixian_limit: '1000',
-      max_money: '5000000',
+      max_money: '500000',
       tipword: '',
     });
     // The finance-details check answers as before.
