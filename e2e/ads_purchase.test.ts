@@ -89,13 +89,16 @@ describe('ads, the Taobao SDK and sharing', () => {
     await poll(async () => {
       const res = await context.request.get(`${base}/zoriva/index.php?mod=user&act=order&do=taobao&page=1`);
       return (await res.json()).r.shuju_data;
-    }).toEqual([
-      expect.objectContaining({
-        trade_id: expect.stringMatching(/^\d{18}$/),
-        item_title: '淘宝商品 5206',
-        status_tip: '已付款',
-      }),
-    ]);
+    }).toEqual(
+      // The demo account has orders of its own; the new one is among them.
+      expect.arrayContaining([
+        expect.objectContaining({
+          trade_id: expect.stringMatching(/^\d{18}$/),
+          item_title: '淘宝商品 5206',
+          status_tip: '已付款',
+        }),
+      ]),
+    );
 
     // The app shares itself to the WeChat timeline; the simulator shows what it got.
     await harness(page).locator('#share').click();
