@@ -26,6 +26,9 @@ export const PAGES: Readonly<Record<string, Loader>> = {
   'home/home': async () => ({ default: homePage }),
   'product/product_home': async () => ({ default: featuredPage }),
   'product/product_list': () => import('./screens/home/product_list'),
+  'commodity_tb/product_details': () => import('./screens/product/product_details'),
+  'commodity_tb/product_share': () => import('./screens/product/product_share'),
+  'product_jd/product_details': () => import('./screens/product/product_jd_details'),
 };
 
 /** The page module of a path; a stand-in for a screen that is not built yet. */
