@@ -3,7 +3,7 @@
  * of the item's pictures, an editable share text that is copied with the short link and the Taobao
  * share code, and a composed share picture sent to WeChat or QQ.
  */
-import { html, nothing, render } from 'lit-html';
+import { html, render } from 'lit-html';
 import { createRef, ref } from 'lit-html/directives/ref.js';
 import { withParams } from '../../core/backend';
 import { field, num, text } from '../../core/coerce';
@@ -136,8 +136,7 @@ export default definePage((page) => {
               </li>`,
             )}
           </ul>
-        </footer>
-        ${nothing}`,
+        </footer>`,
       page.root,
     );
   };
