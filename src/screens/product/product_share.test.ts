@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BASE, type FakeApp, fakeApp } from '../../../test/support/fake-platform';
+import type { HttpClient } from '../../platform';
 import { copiedText, rebateFigures } from './product_share';
 
 const ITEM = 'act=indextbspxq';
@@ -190,7 +191,8 @@ describe('sharing a picture', () => {
   async function sharing(result: 'done' | 'failed' = 'done') {
     const app = await share();
     const downloads: string[] = [];
-    app.http.download = (url, onProgress) => {
+    const http: HttpClient = app.http;
+    http.download = (url, onProgress) => {
       downloads.push(url);
       onProgress({ percent: 40, state: 'downloading' });
       onProgress(
