@@ -115,7 +115,7 @@ export const view: Act = (c) => {
 };
 
 /** The item and promotion id of one of this backend's affiliate links, or null for any other link. */
-function ownLink(link: string): { iid: string; target: string } | null {
+function ownLink(link: string, origin: string): { iid: string; target: string } | null {
   if (link.length > MAX_LINK) return null;
   let u: URL;
   try {
@@ -124,7 +124,8 @@ function ownLink(link: string): { iid: string; target: string } | null {
     return null;
   }
   const iid = u.searchParams.get('iid') ?? '';
-  if (!/^https?:$/.test(u.protocol) || u.pathname !== GO_PATH || !ITEM_ID.test(iid)) return null;
+  const own = u.host === new URL(origin).host && /^https?:$/.test(u.protocol) && u.pathname === GO_PATH;
+  if (!own || !ITEM_ID.test(iid)) return null;
   // Only the path is kept, so a short link always leads to this server.
   return { iid, target: `${u.pathname}${u.search}` };
 }
@@ -146,7 +147,7 @@ function shortCode(db: DB, target: string): string {
 
 /** `mod=goods&act=indexall&indextype=5&url=`: the short form of one of this backend's affiliate links. */
 export const shortLink: Act = (c) => {
-  const own = ownLink(c.q.url ?? '');
+  const own = ownLink(c.q.url ?? '', c.origin);
   if (!own) return fail('链接无效');
   const rule = linkRule(c.db, own.iid);
   const spread = rule?.short_err

@@ -13,21 +13,27 @@ const QUERY_KEYS = ['sku', 'skuId', 'wareId', 'id'];
  */
 export function jdSkuOf(pasted: string): string | null {
   if (pasted.length > MAX_TEXT) return null;
-  const m = /(?:https?:\/\/)?[a-z0-9.-]*\bjd\.(?:com|hk)\b[^\s，。！？）)】]*/i.exec(pasted);
-  if (!m) return null;
+  // A share text holds the link among words: each run without spaces or closing marks is tried.
+  for (const token of pasted.split(/[\s，。！？）)】]+/)) {
+    const sku = skuOfLink(token.replace(/^[^a-z0-9]+/i, ''));
+    if (sku) return sku;
+  }
+  return null;
+}
+
+function skuOfLink(link: string): string | null {
   let u: URL;
   try {
-    u = new URL(/^https?:\/\//i.test(m[0]) ? m[0] : `https://${m[0]}`);
+    u = new URL(/^https?:\/\//i.test(link) ? link : `https://${link}`);
   } catch {
     return null;
   }
-  if (!/(^|\.)jd\.(com|hk)$/i.test(u.hostname)) return null;
+  if (!/^https?:$/.test(u.protocol) || !/(^|\.)jd\.(com|hk)$/i.test(u.hostname)) return null;
   for (const key of QUERY_KEYS) {
     const v = u.searchParams.get(key);
     if (v && SKU.test(v)) return v;
   }
-  const path = /\/(\d{5,15})\.html$/.exec(u.pathname);
-  return path?.[1] ?? null;
+  return /\/(\d{5,15})\.html$/.exec(u.pathname)?.[1] ?? null;
 }
 
 interface JdRow {
