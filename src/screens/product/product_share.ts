@@ -64,7 +64,6 @@ export function rebateFigures(
 export default definePage((page) => {
   const id = page.param('pro_id');
   const box = createRef<HTMLTextAreaElement>();
-
   let pictures: string[] = [];
   let selected = '';
   let title = '';
