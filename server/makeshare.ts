@@ -44,7 +44,8 @@ export function readCard(q: Readonly<Record<string, string | undefined>>): Share
     afterCoupon: money(q.quanhou),
     price: money(q.money),
     tmall: (q.istmall ?? '') === '1',
-    url: /^https?:\/\/[^\s]+$/i.test(url) && url.length <= 2048 ? url : '',
+    // A QR code holds a link of a few hundred characters comfortably; longer ones are not drawn.
+    url: /^https?:\/\/[^\s]+$/i.test(url) && url.length <= 500 ? url : '',
   };
 }
 

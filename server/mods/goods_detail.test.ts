@@ -229,6 +229,16 @@ describe('share card and picture', () => {
     expect(qr?.data).toBe(short);
   }, 30000);
 
+  it('draws a card without QR code when the link is not a web address or too long for one', async () => {
+    for (const url of ['javascript:alert(1)', `https://a.test/${'x'.repeat(600)}`]) {
+      const { page } = await card({ url });
+      const res = await get(`/home/index?url=${encodeURIComponent(page)}`);
+      expect(res.statusCode).toBe(200);
+      const img = jpeg.decode(res.rawPayload, { useTArray: true });
+      expect(jsQR(new Uint8ClampedArray(img.data.buffer), img.width, img.height)).toBeNull();
+    }
+  }, 30000);
+
   it.each([
     ['another site', 'https://evil.test/zoriva/makeshare/share_details.php?url=x'],
     ['another page of this site', `http://${HOST}/zoriva/index.php?mod=user&act=index`],
