@@ -93,7 +93,7 @@ describe('home tab', () => {
     await list.filter({ hasText: '去淘宝' }).first().click();
     const detail = page.locator('.win[data-name^="product_details_tb"]');
     await detail.waitFor();
-    expect(await detail.textContent()).toContain('commodity_tb/product_details');
+    await expect.poll(() => detail.locator('.pd-buy').isVisible()).toBe(true);
     await page.keyboard.press('Escape');
     await expect.poll(() => detail.count()).toBe(0);
 

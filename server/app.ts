@@ -6,7 +6,9 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import type { ServerConfig } from './config';
 import { type ActContext, BAD_PARAMS, fail } from './contract';
 import { type DB, openDb } from './db';
+import { registerSharePage } from './makeshare';
 import { MODS } from './mods';
+import { registerAffiliateRoutes } from './mods/goods_detail';
 import { registerPictures } from './pictures';
 import { runSeeds } from './seed';
 import { Sessions } from './sessions';
@@ -85,6 +87,8 @@ export async function buildApp(config: ServerConfig, opts: AppOptions = {}): Pro
   });
 
   registerPictures(app);
+  registerAffiliateRoutes(app);
+  registerSharePage(app);
   registerSimulators(app);
 
   if (config.staticDir && existsSync(config.staticDir)) {

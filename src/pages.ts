@@ -39,6 +39,9 @@ export const PAGES: Readonly<Record<string, Loader>> = {
   'user/order_list_sc': () => import('./screens/earnings/order_list_sc'),
   'user/order_list_dh': () => import('./screens/earnings/order_list_dh'),
   'user/add_order': () => import('./screens/earnings/add_order'),
+  'commodity_tb/product_details': () => import('./screens/product/product_details'),
+  'commodity_tb/product_share': () => import('./screens/product/product_share'),
+  'product_jd/product_details': () => import('./screens/product/product_jd_details'),
 };
 
 /** The page module of a path; a stand-in for a screen that is not built yet. */

@@ -5,6 +5,10 @@ import { startmarquee, useReturnTop } from '../../src/core/helpers';
 import { definePage } from '../../src/core/runtime/page';
 import { ShareApp } from '../../src/core/share';
 import { AdOpenProductDetails } from '../../src/core/taobao';
+import { OpenWin } from '../../src/core/windows';
+
+/** A JD link as a user pastes it, of the first item of the demo's JD catalogue. */
+const JD_LINK = 'https://item.m.jd.com/product/100012043978.html?utm_source=share&from=app#summary';
 
 const NEWS = ['  双十一红包今晚开抢', '  新人专享：下单立返3元', '  签到满7天额外奖励'];
 
@@ -29,6 +33,7 @@ export default definePage((page) => {
         <button id="product" @click=${() => AdOpenProductDetails(page, '5206')}>打开商品</button>
         <button id="share" @click=${() => void ShareApp(page)}>分享</button>
         <button id="popup" @click=${popup}>弹窗</button>
+        <button id="jd" @click=${() => OpenWin(page, '京东返利', 'product_jd/product_details', { jd_url: JD_LINK })}>京东商品</button>
         <div style="height:1200px"></div>
         ${returnTop()}
       </main>`,

@@ -298,4 +298,30 @@ export const MIGRATIONS: readonly Migration[] = [
       ALTER TABLE tb_orders ADD COLUMN settled_at INTEGER;
     `,
   },
+  {
+    name: 'item-links-short-links-jd-items',
+    sql: `
+      -- Items whose affiliate link the demo answers otherwise than with both links: an empty
+      -- high-commission link, a refusal, or a short-link conversion that fails with a message.
+      CREATE TABLE tb_link_rules (
+        data_id TEXT PRIMARY KEY,
+        no_gaoyong INTEGER NOT NULL DEFAULT 0,
+        refused INTEGER NOT NULL DEFAULT 0,
+        short_err TEXT NOT NULL DEFAULT ''
+      );
+      -- Short links of the backend's own: a code for one of its affiliate links (a path on this server).
+      CREATE TABLE short_links (
+        code TEXT PRIMARY KEY,
+        target TEXT NOT NULL UNIQUE,
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE jd_items (
+        sku TEXT PRIMARY KEY,
+        name TEXT NOT NULL,
+        img TEXT NOT NULL,
+        price_fen INTEGER NOT NULL CHECK (price_fen >= 0),
+        fanli_fen INTEGER NOT NULL DEFAULT 0 CHECK (fanli_fen >= 0)
+      );
+    `,
+  },
 ];

@@ -2,6 +2,7 @@
 
 import { type Act, type ActContext, fail, ok } from '../contract';
 import { shanghaiTime } from '../time';
+import { productDetailActs } from './goods_detail';
 
 export const PAGE_SIZE = 20;
 
@@ -133,4 +134,4 @@ const index: Act = (c) => {
   return ok({ total, shuju_data: rows.map((g) => goodsRecord(c, g, now)) });
 };
 
-export const goodsMod = { type, index } satisfies Record<string, Act>;
+export const goodsMod = { type, index, ...productDetailActs } satisfies Record<string, Act>;

@@ -5,6 +5,7 @@ import { seedCatalogue } from './catalogue';
 import { seedCore } from './core';
 import { seedEarnings } from './earnings';
 import { seedVendorAccounts } from './oauth';
+import { seedProductDetail } from './product_detail';
 
 export interface Seed {
   name: string;
@@ -16,6 +17,7 @@ export const SEEDS: readonly Seed[] = [
   { name: 'sim-vendor-accounts', run: seedVendorAccounts },
   { name: 'catalogue', run: seedCatalogue },
   { name: 'earnings', run: seedEarnings },
+  { name: 'product-detail', run: seedProductDetail },
 ];
 
 export async function runSeeds(db: DB, config: ServerConfig, seeds: readonly Seed[] = SEEDS): Promise<void> {

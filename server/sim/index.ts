@@ -2,8 +2,10 @@
 import type { FastifyInstance } from 'fastify';
 import { registerOAuthSimulators } from './oauth';
 import { SIM_SCRIPT, SIM_STYLE } from './page';
+import { registerProductSims } from './product';
 import { registerPromoPages } from './promo';
 import { registerShareSim } from './share';
+import { registerSharePicture } from './share_picture';
 import { registerShop } from './shop';
 import { registerSmsOutbox } from './sms';
 import { registerSuggest } from './suggest';
@@ -18,6 +20,8 @@ const SIMULATORS: ReadonlyArray<(app: FastifyInstance) => void> = [
   registerShop,
   registerSuggest,
   registerPromoPages,
+  registerProductSims,
+  registerSharePicture,
 ];
 
 export function registerSimulators(app: FastifyInstance): void {

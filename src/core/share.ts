@@ -36,14 +36,14 @@ export function appShareContent(store: Store): ShareContent {
 }
 
 /** A vendor's answer: `status` true (or "true") is success; otherwise the error's message, if any. */
-function outcome(reply: VendorStatus | null | unknown): { ok: boolean; message: string } {
+export function outcome(reply: VendorStatus | null | unknown): { ok: boolean; message: string } {
   const status = field(reply, 'status');
   if (status === true || status === 'true') return { ok: true, message: '' };
   return { ok: false, message: text(field(reply, 'msg')) || text(field(reply, 'message')) };
 }
 
 /** A plugin call whose failure to answer counts as a failed share with the reason. */
-async function ask<T>(call: () => Promise<T>): Promise<T | { status: false; msg: string }> {
+export async function ask<T>(call: () => Promise<T>): Promise<T | { status: false; msg: string }> {
   try {
     return await call();
   } catch (e) {

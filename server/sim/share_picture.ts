@@ -1,0 +1,190 @@
+/**
+ * The picture service: `/home/index?url=` turns an address of the backend's own share page into a
+ * JPEG of that card. It renders the card from the address itself and fetches nothing over the
+ * network: the address must name this server's share page, and the item picture is taken only from
+ * this server's own pictures, read in process.
+ */
+import { createRequire } from 'node:module';
+import { createCanvas, GlobalFonts, type Image, loadImage, type SKRSContext2D } from '@napi-rs/canvas';
+import type { FastifyInstance } from 'fastify';
+import QRCode from 'qrcode';
+import { readCard, SHARE_PATH, type ShareCard } from '../makeshare';
+
+const FONT = 'Card Sans';
+const W = 750;
+const H = 1180;
+const RED = '#ff3444';
+
+let fontsReady = false;
+/** Noto Sans SC from its npm package, registered on first use (it is large). */
+function useFonts(): void {
+  if (fontsReady) return;
+  const require = createRequire(import.meta.url);
+  for (const file of ['400Regular/NotoSansSC_400Regular.ttf', '700Bold/NotoSansSC_700Bold.ttf']) {
+    GlobalFonts.registerFromPath(require.resolve(`@expo-google-fonts/noto-sans-sc/${file}`), FONT);
+  }
+  fontsReady = true;
+}
+
+/** The text cut into lines that fit `width`, at most `max` lines, the last one ending in "…" if cut. */
+function wrap(g: SKRSContext2D, text: string, width: number, max: number): string[] {
+  const lines: string[] = [];
+  let line = '';
+  const chars = [...text];
+  for (let i = 0; i < chars.length; i++) {
+    const next = line + chars[i];
+    if (g.measureText(next).width <= width) {
+      line = next;
+      continue;
+    }
+    if (lines.length === max - 1) {
+      while (line && g.measureText(`${line}…`).width > width) line = line.slice(0, -1);
+      lines.push(`${line}…`);
+      return lines;
+    }
+    lines.push(line);
+    line = chars[i] ?? '';
+  }
+  if (line) lines.push(line);
+  return lines;
+}
+
+function roundRect(g: SKRSContext2D, x: number, y: number, w: number, h: number, r: number): void {
+  g.beginPath();
+  g.roundRect(x, y, w, h, r);
+  g.fill();
+}
+
+/** The item picture when it is one of this server's own, drawn with the card's font. */
+async function ownPicture(app: FastifyInstance, host: string, address: string): Promise<Image | null> {
+  let u: URL;
+  try {
+    u = new URL(address);
+  } catch {
+    return null;
+  }
+  if (!/^https?:$/.test(u.protocol) || u.host !== host || !u.pathname.startsWith('/upload/')) return null;
+  const res = await app.inject({ method: 'GET', url: `${u.pathname}${u.search}` });
+  const type = String(res.headers['content-type'] ?? '');
+  if (res.statusCode !== 200 || !/^image\//.test(type)) return null;
+  let body = res.rawPayload;
+  if (type.startsWith('image/svg')) {
+    body = Buffer.from(res.body.replace(/font-family="[^"]*"/g, `font-family="${FONT}"`));
+  }
+  try {
+    return await loadImage(body);
+  } catch {
+    return null;
+  }
+}
+
+/** The card as a JPEG. */
+export async function composeCard(card: ShareCard, picture: Image | null, appName: string): Promise<Buffer> {
+  useFonts();
+  const canvas = createCanvas(W, H);
+  const g = canvas.getContext('2d');
+  g.fillStyle = '#fff';
+  g.fillRect(0, 0, W, H);
+
+  g.fillStyle = '#f3f3f3';
+  g.fillRect(0, 0, W, W);
+  if (picture) {
+    const s = Math.max(W / picture.width, W / picture.height);
+    const w = picture.width * s;
+    const h = picture.height * s;
+    g.drawImage(picture, (W - w) / 2, (W - h) / 2, w, h);
+  }
+
+  // The shop's mark, then the title over at most two lines.
+  const mark = card.tmall ? '天猫' : '淘宝';
+  g.font = `bold 24px "${FONT}"`;
+  const markW = g.measureText(mark).width + 16;
+  g.fillStyle = card.tmall ? '#e5002d' : '#ff5000';
+  roundRect(g, 30, 784, markW, 34, 6);
+  g.fillStyle = '#fff';
+  g.textBaseline = 'middle';
+  g.fillText(mark, 38, 802);
+  g.font = `bold 32px "${FONT}"`;
+  g.fillStyle = '#333';
+  const indent = ' '.repeat(Math.ceil((markW + 10) / g.measureText(' ').width));
+  wrap(g, indent + card.title, W - 60, 2).forEach((line, i) => {
+    g.fillText(line, 30, 802 + i * 48);
+  });
+
+  // Prices and the coupon.
+  g.textBaseline = 'alphabetic';
+  g.fillStyle = RED;
+  g.font = `26px "${FONT}"`;
+  g.fillText('券后价 ￥', 30, 930);
+  let x = 30 + g.measureText('券后价 ￥').width;
+  g.font = `bold 56px "${FONT}"`;
+  g.fillText(card.afterCoupon, x, 932);
+  x += g.measureText(card.afterCoupon).width + 16;
+  g.fillStyle = '#999';
+  g.font = `24px "${FONT}"`;
+  const was = `原价￥${card.price}`;
+  g.fillText(was, x, 930);
+  const wasW = g.measureText(was).width;
+  g.fillRect(x, 921, wasW, 2);
+  if (card.hasCoupon) {
+    const text = `${card.coupon}元券`;
+    g.font = `bold 26px "${FONT}"`;
+    const cw = g.measureText(text).width + 28;
+    g.fillStyle = RED;
+    roundRect(g, W - 30 - cw, 896, cw, 44, 8);
+    g.fillStyle = '#fff';
+    g.fillText(text, W - 30 - cw + 14, 928);
+  }
+
+  // The QR code of the short link, and what to do with it.
+  g.fillStyle = '#eee';
+  g.fillRect(30, 968, W - 60, 2);
+  if (card.url) {
+    const qr = QRCode.create(card.url, { errorCorrectionLevel: 'M' });
+    const n = qr.modules.size;
+    const cell = Math.floor(176 / (n + 2));
+    const size = cell * (n + 2);
+    const qx = W - 30 - size;
+    const qy = 988;
+    g.fillStyle = '#fff';
+    g.fillRect(qx, qy, size, size);
+    g.fillStyle = '#000';
+    for (let r = 0; r < n; r++) {
+      for (let c = 0; c < n; c++) {
+        if (qr.modules.get(r, c)) g.fillRect(qx + (c + 1) * cell, qy + (r + 1) * cell, cell, cell);
+      }
+    }
+  }
+  g.fillStyle = '#333';
+  g.font = `bold 30px "${FONT}"`;
+  g.fillText('长按识别二维码', 30, 1050);
+  g.fillStyle = '#888';
+  g.font = `24px "${FONT}"`;
+  g.fillText('领券下单 更优惠', 30, 1094);
+  g.fillStyle = RED;
+  g.fillText(`来自「${appName}」`, 30, 1136);
+
+  return canvas.toBuffer('image/jpeg', 90);
+}
+
+export function registerSharePicture(app: FastifyInstance): void {
+  app.get<{ Querystring: { url?: unknown } }>('/home/index', async (req, res) => {
+    const address = typeof req.query.url === 'string' ? req.query.url : '';
+    let u: URL | null = null;
+    try {
+      u = new URL(address);
+    } catch {
+      u = null;
+    }
+    // Only this server's share page is rendered: no other address is ever fetched or drawn.
+    // The host as a URL writes it (a default port dropped), to compare with the address's.
+    const host = new URL(`${req.protocol}://${req.host}`).host;
+    if (!u || !/^https?:$/.test(u.protocol) || u.host !== host || u.pathname !== SHARE_PATH) {
+      return res.code(400).type('text/plain; charset=utf-8').send('只能生成本站分享页的图片');
+    }
+    const card = readCard(Object.fromEntries(u.searchParams));
+    const picture = await ownPicture(app, host, card.image);
+    const jpeg = await composeCard(card, picture, '惠购返利');
+    return res.type('image/jpeg').header('cache-control', 'no-store').send(jpeg);
+  });
+}
