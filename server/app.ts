@@ -3,20 +3,30 @@ import { existsSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import type { ServerConfig } from './config';
+import { configProblem, type ServerConfig } from './config';
 import { type ActContext, BAD_PARAMS, fail } from './contract';
-import { type DB, openDb } from './db';
+import { type DB, openDb, StartError } from './db';
 import { MODS } from './mods';
+import { BUSY_MESSAGE, Busy, createHasher, type Hasher } from './passwords';
 import { registerPictures } from './pictures';
+import { registerSecurity } from './security';
 import { runSeeds } from './seed';
 import { Sessions } from './sessions';
 import { registerSimulators } from './sim';
+import { outboxSender } from './sim/sms';
+import { gatewaySender, type SmsSender } from './sms';
+import { serviceVerifier, simulatorVerifier, type VendorVerifier } from './vendor_auth';
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: DB;
     sessions: Sessions;
     config: ServerConfig;
+    passwords: Hasher;
+    sms: SmsSender;
+    vendors: VendorVerifier;
+    /** The app's public address: the configured one, else the address the server listens on. */
+    readonly publicOrigin: string;
   }
 }
 
@@ -44,26 +54,54 @@ function firstValues(query: unknown): Record<string, string> {
   return out;
 }
 
+/** Where the server listens, as an address to link to; before it listens, http://localhost. */
+function listeningOrigin(app: FastifyInstance): string {
+  const a = app.server.address();
+  if (!a || typeof a === 'string') return 'http://localhost';
+  const host = a.address === '0.0.0.0' || a.address === '::' ? 'localhost' : a.address;
+  return `http://${host.includes(':') ? `[${host}]` : host}:${a.port}`;
+}
+
 export async function buildApp(config: ServerConfig, opts: AppOptions = {}): Promise<FastifyInstance> {
+  const problem = configProblem(config);
+  if (problem) throw new StartError(problem);
   const db = opts.db ?? openDb(config.dbPath);
   await runSeeds(db, config);
-  const app = Fastify({ logger: opts.logger ?? false, trustProxy: config.trustProxy });
+  // Exactly the configured proxies are believed; a client may write anything in front of them.
+  const hops = config.proxyHops;
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    trustProxy: hops > 0 ? (_addr: string, hop: number) => hop < hops : false,
+  });
   const sessions = new Sessions(db, config);
   app.decorate('db', db);
   app.decorate('sessions', sessions);
   app.decorate('config', config);
+  app.decorate('passwords', createHasher(config.scryptLogN, config.scryptConcurrency, config.scryptQueue));
+  app.decorate('sms', config.demo ? outboxSender(db, config.printSms) : gatewaySender(config.smsGatewayUrl, config.smsGatewayToken));
+  app.decorate(
+    'vendors',
+    config.demo ? simulatorVerifier(db) : serviceVerifier(config.vendorVerifyUrl, config.vendorVerifyToken),
+  );
+  app.decorate('publicOrigin', {
+    getter(this: FastifyInstance) {
+      return config.publicUrl || listeningOrigin(this);
+    },
+  });
   app.addHook('onClose', async () => {
     if (!opts.db) db.close();
   });
 
   app.setErrorHandler((err: Error & { statusCode?: number }, req, res) => {
-    req.log.error(
-      { err: { message: err.message, stack: err.stack }, path: req.url.split('?')[0] },
-      'request failed',
-    );
-    const status = err.statusCode && err.statusCode < 500 ? err.statusCode : 500;
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    const path = req.url.split('?')[0];
+    // A client's fault (a malformed body, a wrong type, too large) is worth a line, not a stack.
+    if (status < 500) req.log.warn({ path, status, reason: err.message }, 'request refused');
+    else req.log.error({ err: { message: err.message, stack: err.stack }, path }, 'request failed');
     return res.code(status).send(status < 500 ? fail(BAD_PARAMS) : fail('服务器繁忙，请稍后再试'));
   });
+
+  registerSecurity(app);
 
   app.get(`/zoriva/index.php`, async (req, res) => {
     res.header('cache-control', 'no-store');
@@ -79,9 +117,18 @@ export async function buildApp(config: ServerConfig, opts: AppOptions = {}): Pro
       sessions,
       req,
       res,
-      origin: `${req.protocol}://${req.host}`,
+      origin: app.publicOrigin,
+      passwords: app.passwords,
+      sms: app.sms,
+      vendors: app.vendors,
     };
-    return act(c);
+    try {
+      return await act(c);
+    } catch (e) {
+      // The password hashing pool is full: the caller may try again in a moment.
+      if (e instanceof Busy) return fail(BUSY_MESSAGE);
+      throw e;
+    }
   });
 
   registerPictures(app);

@@ -225,4 +225,13 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX user_mail_user ON user_mail(user_id, see);
     `,
   },
+  {
+    name: 'sms-code-addresses',
+    sql: `
+      ALTER TABLE sms_codes ADD COLUMN ip TEXT NOT NULL DEFAULT '';
+      CREATE INDEX sms_codes_ip ON sms_codes(ip, created_at);
+      CREATE INDEX sms_codes_created ON sms_codes(created_at);
+      DELETE FROM sms_outbox;
+    `,
+  },
 ];
