@@ -78,7 +78,12 @@ export async function buildApp(config: ServerConfig, opts: AppOptions = {}): Pro
   app.decorate('sessions', sessions);
   app.decorate('config', config);
   app.decorate('passwords', createHasher(config.scryptLogN, config.scryptConcurrency, config.scryptQueue));
-  app.decorate('sms', config.demo ? outboxSender(db, config.printSms) : gatewaySender(config.smsGatewayUrl, config.smsGatewayToken));
+  app.decorate(
+    'sms',
+    config.demo
+      ? outboxSender(db, config.printSms)
+      : gatewaySender(config.smsGatewayUrl, config.smsGatewayToken),
+  );
   app.decorate(
     'vendors',
     config.demo ? simulatorVerifier(db) : serviceVerifier(config.vendorVerifyUrl, config.vendorVerifyToken),

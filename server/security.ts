@@ -20,7 +20,11 @@ export function inlineScriptHashes(html: string): string[] {
   const out: string[] = [];
   for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)) {
     if (/\bsrc\s*=/i.test(m[1] ?? '')) continue;
-    out.push(`'sha256-${createHash('sha256').update(m[2] ?? '', 'utf8').digest('base64')}'`);
+    out.push(
+      `'sha256-${createHash('sha256')
+        .update(m[2] ?? '', 'utf8')
+        .digest('base64')}'`,
+    );
   }
   return [...new Set(out)];
 }
@@ -75,7 +79,9 @@ function changes(req: FastifyRequest): boolean {
 /** The origins whose pages may change state: the app's own, and the configured ones. */
 function allowedOrigins(app: FastifyInstance): Set<string> {
   // Read per request: without a configured public address it follows the port the server got.
-  return new Set([new URL(app.publicOrigin).origin, ...app.config.allowedOrigins].map((o) => o.toLowerCase()));
+  return new Set(
+    [new URL(app.publicOrigin).origin, ...app.config.allowedOrigins].map((o) => o.toLowerCase()),
+  );
 }
 
 export function registerSecurity(app: FastifyInstance): void {
@@ -96,7 +102,10 @@ export function registerSecurity(app: FastifyInstance): void {
       return res.code(400).type('text/plain; charset=utf-8').send('400 Bad Request');
     }
     if (changes(req) && fromElsewhere(req, allowedOrigins(app))) {
-      req.log.warn({ path: req.url.split('?')[0], site: header(req, 'sec-fetch-site') }, 'cross-site request refused');
+      req.log.warn(
+        { path: req.url.split('?')[0], site: header(req, 'sec-fetch-site') },
+        'cross-site request refused',
+      );
       res.code(403);
       return req.url.startsWith('/zoriva/')
         ? res.send(fail('请求来源无效，请在应用内操作'))

@@ -59,7 +59,8 @@ export const USER_COLUMNS = [
 ] as const satisfies ReadonlyArray<keyof UserRow>;
 
 /** `SELECT <the columns of UserRow> FROM users WHERE <where>`. */
-export const selectUsers = (where: string): string => `SELECT ${USER_COLUMNS.join(', ')} FROM users WHERE ${where}`;
+export const selectUsers = (where: string): string =>
+  `SELECT ${USER_COLUMNS.join(', ')} FROM users WHERE ${where}`;
 
 const SESSION_USER = `SELECT ${USER_COLUMNS.map((c) => `u.${c}`).join(', ')}
   FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.expires_at > ?`;

@@ -3,9 +3,10 @@
  * carried the code's MD5, from which anyone finds six digits at once; it carries a random text of that
  * form instead, and every request that relies on a code sends the typed code, which is checked here.
  */
+
+import { randomBytes } from 'node:crypto';
 import { type Act, type ActContext, BAD_PARAMS, by, fail, ok } from '../../contract';
 import { readKeyString } from '../../keystring';
-import { randomBytes } from 'node:crypto';
 import { clearAccount } from '../../login_limit';
 import { selectUsers, type UserRow } from '../../sessions';
 import { checkCode, isMobile, sendCode } from '../../sms';
