@@ -10,8 +10,8 @@ export type DB = Database.Database;
 export class StartError extends Error {}
 
 const reason = (e: unknown) => {
-  const err = e as { code?: string; message?: string };
-  return [err.code, err.message].filter(Boolean).join(': ');
+  const { code, message = '' } = e as { code?: string; message?: string };
+  return code && !message.startsWith(code) ? `${code}: ${message}` : message;
 };
 
 /**
@@ -24,8 +24,10 @@ export function openDb(path: string): DB {
     throw new StartError(`cannot use the database ${path}: ${why}`);
   };
   if (path !== ':memory:') {
+    const folder = dirname(path);
+    if (existsSync(folder) && !statSync(folder).isDirectory()) fail(`${folder} is not a folder`);
     try {
-      mkdirSync(dirname(path), { recursive: true, mode: 0o700 });
+      mkdirSync(folder, { recursive: true, mode: 0o700 });
     } catch (e) {
       fail(`its folder cannot be made (${reason(e)})`);
     }
