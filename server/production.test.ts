@@ -92,6 +92,14 @@ describe('production', () => {
     await expect(buildApp(production(over))).rejects.toThrow(msg);
   });
 
+  it('has no demo account with its well-known password', async () => {
+    app = await buildApp(production());
+    const res = await app.inject({
+      url: '/zoriva/index.php?mod=user&act=login&username=demo&password=demo123456&sub=1',
+    });
+    expect(res.json()).toEqual({ s: 0, r: '账号或密码错误' });
+  });
+
   it('sends codes through the gateway, never into an outbox', async () => {
     received.length = 0;
     answer = () => [200, { ok: true }];
@@ -119,12 +127,12 @@ describe('production', () => {
     answer = () => [502, {}];
     app = await buildApp(production());
     const reply = await app.inject({
-      url: `/zoriva/index.php?mod=user&act=repassword&sub=1&mobile=13800138000`,
+      url: `/zoriva/index.php?mod=user&act=getcode&keystring=${encodeURIComponent(keyString('13912345678', Date.now()))}`,
     });
     expect(reply.json()).toEqual({ s: 0, r: '短信发送失败，请稍后再试' });
     const code = /\d{6}/.exec(String(received[0]!.body.text))![0];
     const set = await app.inject({
-      url: `/zoriva/index.php?mod=user&act=repassword&sub=2&mobile=13800138000&code=${code}&password=abc12345`,
+      url: `/zoriva/index.php?mod=user&act=register&registertype=mobile&mobile=13912345678&password=secret1&code=${code}`,
     });
     expect(set.json()).toEqual({ s: 0, r: '验证码已失效，请重新获取' });
   });
