@@ -7,26 +7,19 @@ import { configProblem, type ServerConfig } from './config';
 import { type ActContext, BAD_PARAMS, fail } from './contract';
 import { type DB, openDb, StartError } from './db';
 import { MODS } from './mods';
-import { BUSY_MESSAGE, Busy, createHasher, type Hasher } from './passwords';
+import { BUSY_MESSAGE, Busy } from './passwords';
 import { registerPictures } from './pictures';
 import { registerSecurity } from './security';
 import { runSeeds } from './seed';
+import { decorateServices } from './services';
 import { Sessions } from './sessions';
 import { registerSimulators } from './sim';
-import { outboxSender } from './sim/sms';
-import { gatewaySender, type SmsSender } from './sms';
-import { serviceVerifier, simulatorVerifier, type VendorVerifier } from './vendor_auth';
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: DB;
     sessions: Sessions;
     config: ServerConfig;
-    passwords: Hasher;
-    sms: SmsSender;
-    vendors: VendorVerifier;
-    /** The app's public address: the configured one, else the address the server listens on. */
-    readonly publicOrigin: string;
   }
 }
 
@@ -54,14 +47,6 @@ function firstValues(query: unknown): Record<string, string> {
   return out;
 }
 
-/** Where the server listens, as an address to link to; before it listens, http://localhost. */
-function listeningOrigin(app: FastifyInstance): string {
-  const a = app.server.address();
-  if (!a || typeof a === 'string') return 'http://localhost';
-  const host = a.address === '0.0.0.0' || a.address === '::' ? 'localhost' : a.address;
-  return `http://${host.includes(':') ? `[${host}]` : host}:${a.port}`;
-}
-
 export async function buildApp(config: ServerConfig, opts: AppOptions = {}): Promise<FastifyInstance> {
   const problem = configProblem(config);
   if (problem) throw new StartError(problem);
@@ -77,22 +62,7 @@ export async function buildApp(config: ServerConfig, opts: AppOptions = {}): Pro
   app.decorate('db', db);
   app.decorate('sessions', sessions);
   app.decorate('config', config);
-  app.decorate('passwords', createHasher(config.scryptLogN, config.scryptConcurrency, config.scryptQueue));
-  app.decorate(
-    'sms',
-    config.demo
-      ? outboxSender(db, config.printSms)
-      : gatewaySender(config.smsGatewayUrl, config.smsGatewayToken),
-  );
-  app.decorate(
-    'vendors',
-    config.demo ? simulatorVerifier(db) : serviceVerifier(config.vendorVerifyUrl, config.vendorVerifyToken),
-  );
-  app.decorate('publicOrigin', {
-    getter(this: FastifyInstance) {
-      return config.publicUrl || listeningOrigin(this);
-    },
-  });
+  decorateServices(app, db, config);
   app.addHook('onClose', async () => {
     if (!opts.db) db.close();
   });
