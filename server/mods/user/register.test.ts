@@ -46,6 +46,13 @@ describe('code request', () => {
     expect(JSON.stringify(stored)).not.toContain(`"${code}"`);
     const page = await p.inject({ url: '/sim/sms?mobile=13912345678' });
     expect(page.body).toContain(`<mark class="code">${code}</mark>`);
+    // The outbox keeps a code in the clear only while it lives.
+    later(10 * 60_000);
+    const inOutbox = () => app.db.prepare('SELECT text FROM sms_outbox').pluck().all().join();
+    expect(inOutbox()).toContain(code);
+    await getcode(p, '13700000009');
+    expect(inOutbox()).not.toContain(code);
+    expect((await p.inject({ url: '/sim/sms' })).body).not.toContain(code);
   });
 
   it.each([
