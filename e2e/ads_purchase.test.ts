@@ -162,7 +162,9 @@ describe('ads, the Taobao SDK and sharing', () => {
     // The app stays visible and where it was: no tap navigated it.
     expect(await page.locator('.app').isVisible()).toBe(true);
     expect(new URL(page.url()).pathname).toBe('/');
-    expect(errors).toEqual([]);
+    // Parsing the payload's handler attributes is reported by the content-security policy, which
+    // blocks them too; nothing else may go wrong.
+    expect(errors.filter((e) => !e.includes('violates the following Content Security Policy'))).toEqual([]);
     await context.close();
   });
 });

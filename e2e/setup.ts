@@ -28,8 +28,9 @@ export default async function setup(project: TestProject) {
     staticDir: 'dist',
     scryptLogN: 14,
     printSms: false,
-    // Journeys send a number a second code sooner than a person would.
+    // Journeys send a number a second code sooner than a person would, all from one address.
     smsSendGapMs: 1000,
+    smsLimits: { addressPerMinute: 100, addressPerDay: 1000, perMinute: 100, perDay: 1000 },
   };
   const app = await buildApp(config);
   const address = await app.listen({ port: 0, host: '127.0.0.1' });

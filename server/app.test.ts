@@ -32,7 +32,7 @@ describe('settings', () => {
     const wanted = REMOTE_SETTINGS.filter((x) => !x.fixed).map((x) => x.from ?? x.key);
     expect(Object.keys(r).sort()).toEqual([...wanted].sort());
     expect(r.zoriva_mmid).toMatch(/^mm_\d+_\d+_\d+$/);
-    expect(r.zoriva_indexad1.v.link).toBe('http://localhost:80/zoriva/page/brand.html');
+    expect(r.zoriva_indexad1.v.link).toBe('http://localhost/zoriva/page/brand.html');
     expect(typeof r.zoriva_spad).toBe('object');
   });
 });
@@ -183,15 +183,18 @@ describe('the built client', () => {
 });
 
 describe('the client address', () => {
-  it('is not taken from X-Forwarded-For unless the server is told it stands behind a proxy', async () => {
-    for (const [trustProxy, want] of [
-      [false, '127.0.0.1'],
-      [true, '203.0.113.9'],
+  it('believes exactly as many X-Forwarded-For hops as there are proxies', async () => {
+    // The client wrote the first entry itself; the proxy appended the address it saw.
+    const forwarded = '198.51.100.7, 203.0.113.9';
+    for (const [proxyHops, want] of [
+      [0, '127.0.0.1'],
+      [1, '203.0.113.9'],
+      [2, '198.51.100.7'],
     ] as const) {
-      app = await buildApp(testConfig({ trustProxy }));
+      app = await buildApp(testConfig({ proxyHops }));
       app.get('/ip', (req) => req.ip);
-      const res = await app.inject({ url: '/ip', headers: { 'x-forwarded-for': '203.0.113.9' } });
-      expect(res.body).toBe(want);
+      const res = await app.inject({ url: '/ip', headers: { 'x-forwarded-for': forwarded } });
+      expect(res.body, `${proxyHops} hops`).toBe(want);
       await app.close();
     }
   });

@@ -3,14 +3,17 @@ import { existsSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import type { ServerConfig } from './config';
+import { configProblem, type ServerConfig } from './config';
 import { type ActContext, BAD_PARAMS, fail } from './contract';
-import { type DB, openDb } from './db';
+import { type DB, openDb, StartError } from './db';
 import { registerSharePage } from './makeshare';
 import { MODS } from './mods';
 import { registerAffiliateRoutes } from './mods/goods_detail';
+import { BUSY_MESSAGE, Busy } from './passwords';
 import { registerPictures } from './pictures';
+import { registerSecurity } from './security';
 import { runSeeds } from './seed';
+import { decorateServices } from './services';
 import { Sessions } from './sessions';
 import { registerSimulators } from './sim';
 
@@ -47,25 +50,35 @@ function firstValues(query: unknown): Record<string, string> {
 }
 
 export async function buildApp(config: ServerConfig, opts: AppOptions = {}): Promise<FastifyInstance> {
+  const problem = configProblem(config);
+  if (problem) throw new StartError(problem);
   const db = opts.db ?? openDb(config.dbPath);
   await runSeeds(db, config);
-  const app = Fastify({ logger: opts.logger ?? false, trustProxy: config.trustProxy });
+  // Exactly the configured proxies are believed; a client may write anything in front of them.
+  const hops = config.proxyHops;
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    trustProxy: hops > 0 ? (_addr: string, hop: number) => hop < hops : false,
+  });
   const sessions = new Sessions(db, config);
   app.decorate('db', db);
   app.decorate('sessions', sessions);
   app.decorate('config', config);
+  decorateServices(app, db, config);
   app.addHook('onClose', async () => {
     if (!opts.db) db.close();
   });
 
   app.setErrorHandler((err: Error & { statusCode?: number }, req, res) => {
-    req.log.error(
-      { err: { message: err.message, stack: err.stack }, path: req.url.split('?')[0] },
-      'request failed',
-    );
-    const status = err.statusCode && err.statusCode < 500 ? err.statusCode : 500;
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    const path = req.url.split('?')[0];
+    // A client's fault (a malformed body, a wrong type, too large) is worth a line, not a stack.
+    if (status < 500) req.log.warn({ path, status, reason: err.message }, 'request refused');
+    else req.log.error({ err: { message: err.message, stack: err.stack }, path }, 'request failed');
     return res.code(status).send(status < 500 ? fail(BAD_PARAMS) : fail('服务器繁忙，请稍后再试'));
   });
+
+  registerSecurity(app);
 
   app.get(`/zoriva/index.php`, async (req, res) => {
     res.header('cache-control', 'no-store');
@@ -81,9 +94,18 @@ export async function buildApp(config: ServerConfig, opts: AppOptions = {}): Pro
       sessions,
       req,
       res,
-      origin: `${req.protocol}://${req.host}`,
+      origin: app.publicOrigin,
+      passwords: app.passwords,
+      sms: app.sms,
+      vendors: app.vendors,
     };
-    return act(c);
+    try {
+      return await act(c);
+    } catch (e) {
+      // The password hashing pool is full: the caller may try again in a moment.
+      if (e instanceof Busy) return fail(BUSY_MESSAGE);
+      throw e;
+    }
   });
 
   registerPictures(app);

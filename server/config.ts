@@ -7,48 +7,144 @@ export interface ServerConfig {
   dbPath: string;
   /** Folder of the built client served at '/'; absent when not serving it. */
   staticDir?: string;
+  /**
+   * The demo: simulators of the outside services (SMS outbox, vendor login pages, SDK pages) are
+   * served, codes go to the outbox and quick logins are checked against the simulators. Off, none of
+   * those routes exist, and a real SMS sender and vendor login verifier must be configured.
+   */
+  demo: boolean;
+  /**
+   * Scheme, host and port the app is reached at, for links in replies (never the request's Host
+   * header). Empty: the address the server listens on.
+   */
+  publicUrl: string;
+  /**
+   * Origins whose pages may send requests that change state (besides the app's own pages): a native
+   * shell that serves the pages from an origin of its own. The public address's origin always may.
+   */
+  allowedOrigins: readonly string[];
   /** Key and IV of the verification-code request; equals the client's setting. */
   aesKey: string;
   /** scrypt cost as a power of two; tests lower it. */
   scryptLogN: number;
+  /** scrypt computations running at once, and how many more may wait; beyond that the reply is "busy". */
+  scryptConcurrency: number;
+  scryptQueue: number;
   /** Send the session cookie only over https. */
   secureCookies: boolean;
   /**
-   * Believe X-Forwarded-* headers (client address, scheme, host). Only behind a proxy that sets them:
-   * otherwise any client could name its own address and slip past the per-address login limit.
+   * How many proxies stand in front of the server. Only that many hops of X-Forwarded-For are
+   * believed: any client can write its own entries in front of them.
    */
-  trustProxy: boolean;
+  proxyHops: number;
   /** Password of the seeded demo account. */
   demoPassword: string;
   /** Print every SMS of the outbox on the console. */
   printSms: boolean;
   /** Least time between two SMS codes to one number. */
   smsSendGapMs: number;
+  /** Codes sent to any numbers for one client address, and for everyone, per minute and per day. */
+  smsLimits: { addressPerMinute: number; addressPerDay: number; perMinute: number; perDay: number };
+  /** The SMS gateway of production: codes are POSTed there as JSON `{ mobile, text }`. */
+  smsGatewayUrl: string;
+  /** Sent as `Authorization: Bearer …` to the SMS gateway. */
+  smsGatewayToken: string;
+  /**
+   * The vendor login verifier of production: asked with JSON `{ logintype, openid, proof }`, it answers
+   * `{ "ok": true }` when the vendor confirms that the proof is live and belongs to that open id.
+   */
+  vendorVerifyUrl: string;
+  vendorVerifyToken: string;
+  /** View-log requests one client address may send per minute. */
+  viewLogPerMinute: number;
   /** How the simulated Taobao SDK answers its start: "fail" makes it fail, for trying that road. */
   simTaobaoInit: 'success' | 'fail';
   /** Fill the demo account with fans, orders, income and withdrawals (off in tests that count rows). */
   demoEarnings: boolean;
 }
 
+const list = (v: string | undefined) =>
+  (v ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+
+const int = (v: string | undefined, fallback: number) => {
+  const n = Number(v);
+  return v !== undefined && v !== '' && Number.isInteger(n) && n >= 0 ? n : fallback;
+};
+
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const production = env.NODE_ENV === 'production';
   return {
     port: Number(env.PORT) || 8080,
     host: env.HOST || '0.0.0.0',
     dbPath: env.DB_PATH || 'data/app.sqlite',
     staticDir: env.STATIC_DIR || 'dist',
+    demo: env.DEMO_MODE === undefined || env.DEMO_MODE === '' ? !production : env.DEMO_MODE === '1',
+    publicUrl: (env.PUBLIC_URL ?? '').replace(/\/+$/, ''),
+    allowedOrigins: list(env.ALLOWED_ORIGINS),
     aesKey: env.AES_KEY || '5820731946284017',
     scryptLogN: Number(env.SCRYPT_LOG_N) || 17,
+    scryptConcurrency: int(env.SCRYPT_CONCURRENCY, 0),
+    scryptQueue: int(env.SCRYPT_QUEUE, 0),
     secureCookies: env.SECURE_COOKIES === '1',
-    trustProxy: env.TRUST_PROXY === '1',
+    proxyHops: int(env.TRUST_PROXY, 0),
     demoPassword: env.DEMO_PASSWORD || 'demo123456',
-    printSms: env.NODE_ENV !== 'production',
+    printSms: !production,
     smsSendGapMs: 60_000,
+    smsLimits: {
+      addressPerMinute: int(env.SMS_PER_ADDRESS_MINUTE, 5),
+      addressPerDay: int(env.SMS_PER_ADDRESS_DAY, 30),
+      perMinute: int(env.SMS_PER_MINUTE, 60),
+      perDay: int(env.SMS_PER_DAY, 5000),
+    },
+    smsGatewayUrl: env.SMS_GATEWAY_URL ?? '',
+    smsGatewayToken: env.SMS_GATEWAY_TOKEN ?? '',
+    vendorVerifyUrl: env.VENDOR_VERIFY_URL ?? '',
+    vendorVerifyToken: env.VENDOR_VERIFY_TOKEN ?? '',
+    viewLogPerMinute: int(env.VIEW_LOG_PER_MINUTE, 120),
     simTaobaoInit: env.SIM_TAOBAO_INIT === 'fail' ? 'fail' : 'success',
     demoEarnings: env.DEMO_EARNINGS !== '0',
   };
 }
 
-/** Settings for tests: an in-memory database and cheap password hashing. */
+/**
+ * What keeps this configuration from starting, as one line naming the setting, or null. Outside the
+ * demo nobody may read the codes or pose as a vendor, so the real services must be named.
+ */
+export function configProblem(config: ServerConfig): string | null {
+  if (!config.demo && !config.smsGatewayUrl) {
+    return 'SMS_GATEWAY_URL is not set: outside the demo mode verification codes need a real SMS sender';
+  }
+  if (!config.demo && !config.vendorVerifyUrl) {
+    return 'VENDOR_VERIFY_URL is not set: outside the demo mode quick logins need a real vendor login verifier';
+  }
+  for (const [name, url] of [
+    ['PUBLIC_URL', config.publicUrl],
+    ['SMS_GATEWAY_URL', config.smsGatewayUrl],
+    ['VENDOR_VERIFY_URL', config.vendorVerifyUrl],
+  ] as const) {
+    if (url && !isHttpUrl(url)) return `${name} is not an http(s) address: ${url}`;
+  }
+  for (const o of config.allowedOrigins) {
+    if (!ORIGIN.test(o)) return `ALLOWED_ORIGINS holds ${o}, which is not an origin (scheme://host[:port])`;
+  }
+  return null;
+}
+
+const isHttpUrl = (s: string) => {
+  try {
+    return /^https?:$/.test(new URL(s).protocol);
+  } catch {
+    return false;
+  }
+};
+
+/** An origin as browsers send it: scheme, host and port, no path. A native shell's may be capacitor://… */
+export const ORIGIN = /^[a-z][a-z0-9+.-]*:\/\/[^/?#\s]+$/;
+
+/** Settings for tests: an in-memory database, cheap password hashing and the demo. */
 export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
   return {
     ...configFromEnv({}),

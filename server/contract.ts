@@ -2,7 +2,10 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerConfig } from './config';
 import type { DB } from './db';
+import type { Hasher } from './passwords';
 import type { Sessions, UserRow } from './sessions';
+import type { SmsSender } from './sms';
+import type { VendorVerifier } from './vendor_auth';
 
 export interface Envelope {
   s: 0 | 1;
@@ -25,8 +28,12 @@ export interface ActContext {
   sessions: Sessions;
   req: FastifyRequest;
   res: FastifyReply;
-  /** Scheme and host the request came to, for absolute links in replies. */
+  /** The app's public address (scheme and host, never from the request's Host), for absolute links. */
   origin: string;
+  /** Password hashing through the bounded pool; throws `Busy` when it is full. */
+  passwords: Hasher;
+  sms: SmsSender;
+  vendors: VendorVerifier;
 }
 
 export type Act = (c: ActContext) => Envelope | Promise<Envelope>;

@@ -1,32 +1,90 @@
 /**
- * Failed password logins, counted per account and per address: after 10 failures within 15 minutes
- * the account (or address) is refused until the oldest of them is 15 minutes old.
+ * Failed password logins slow further tries down instead of locking the account: within a window of
+ * 15 minutes, a scope may fail a few times freely, and after that each try must wait twice as long
+ * as the one before it, counted from the newest failure. The scopes are the account from one address
+ * (the tightest), the account from everywhere (looser, and never more than a minute's wait, so an
+ * attacker elsewhere cannot keep the owner out), and one address over all accounts (far looser: many
+ * phones share one address behind a carrier's NAT).
+ *
+ * A try is reserved before its password is checked: counted as a failure in the same transaction
+ * that reads the counts, and taken back when the password was right. Tries that arrive together are
+ * thus counted as they start, not when their slow check ends.
  */
 import type { DB } from './db';
 
 export const FAILURE_WINDOW_MS = 15 * 60 * 1000;
-export const MAX_FAILURES = 10;
 
-export const accountScope = (userId: number | null, name: string): string =>
+interface Rule {
+  /** Failures within the window that cost no wait. */
+  free: number;
+  /** The longest wait. */
+  maxWaitMs: number;
+}
+
+export const RULES = {
+  pair: { free: 5, maxWaitMs: FAILURE_WINDOW_MS },
+  account: { free: 20, maxWaitMs: 60 * 1000 },
+  address: { free: 100, maxWaitMs: FAILURE_WINDOW_MS },
+} as const satisfies Record<string, Rule>;
+
+type ScopeKind = keyof typeof RULES;
+
+const accountKey = (userId: number | null, name: string): string =>
   userId === null ? `name:${name.toLowerCase()}` : `user:${userId}`;
-export const addressScope = (ip: string): string => `ip:${ip}`;
 
-export function isLocked(db: DB, scopes: readonly string[]): boolean {
-  const since = Date.now() - FAILURE_WINDOW_MS;
-  const count = db.prepare('SELECT COUNT(*) FROM login_failures WHERE scope = ? AND at > ?').pluck();
-  return scopes.some((s) => (count.get(s, since) as number) >= MAX_FAILURES);
+/** The scopes of a try on an account (a known user, or a name that names nobody) from an address. */
+export function scopesOf(userId: number | null, name: string, ip: string): Record<ScopeKind, string> {
+  const account = accountKey(userId, name);
+  return { pair: `${account}@${ip}`, account, address: `ip:${ip}` };
 }
 
-export function recordFailure(db: DB, scopes: readonly string[]): void {
+/** The wait after `failures` failures in a scope: none while free, then 1 s, 2 s, 4 s, … up to the rule's most. */
+export function waitAfter(rule: Rule, failures: number): number {
+  if (failures < rule.free) return 0;
+  return Math.min(rule.maxWaitMs, 1000 * 2 ** Math.min(failures - rule.free, 30));
+}
+
+export type Reservation = { ok: true; ids: number[] } | { ok: false; waitMs: number };
+
+/** Counts a try as a failure unless a scope asks it to wait; the reservation's rows are its own. */
+export function reserveTry(db: DB, scopes: Record<ScopeKind, string>): Reservation {
   const now = Date.now();
-  db.transaction(() => {
-    const add = db.prepare('INSERT INTO login_failures (scope, at) VALUES (?, ?)');
-    for (const s of scopes) add.run(s, now);
-    db.prepare('DELETE FROM login_failures WHERE at <= ?').run(now - FAILURE_WINDOW_MS);
-  }).immediate();
+  return db
+    .transaction((): Reservation => {
+      db.prepare('DELETE FROM login_failures WHERE at <= ?').run(now - FAILURE_WINDOW_MS);
+      const stats = db.prepare('SELECT COUNT(*) AS n, MAX(at) AS last FROM login_failures WHERE scope = ?');
+      let waitMs = 0;
+      for (const kind of Object.keys(RULES) as ScopeKind[]) {
+        const { n, last } = stats.get(scopes[kind]) as { n: number; last: number | null };
+        const until = (last ?? 0) + waitAfter(RULES[kind], n);
+        if (n >= RULES[kind].free && until > now) waitMs = Math.max(waitMs, until - now);
+      }
+      if (waitMs > 0) return { ok: false, waitMs };
+      const add = db.prepare('INSERT INTO login_failures (scope, at) VALUES (?, ?)');
+      return { ok: true, ids: Object.values(scopes).map((s) => Number(add.run(s, now).lastInsertRowid)) };
+    })
+    .immediate();
 }
 
-/** Forgets an account's failures (after a successful login or a new password). */
-export function clearFailures(db: DB, scope: string): void {
-  db.prepare('DELETE FROM login_failures WHERE scope = ?').run(scope);
+/** Takes a reservation back: the try did not fail (right password, or never checked). */
+export function release(db: DB, ids: readonly number[]): void {
+  const del = db.prepare('DELETE FROM login_failures WHERE id = ?');
+  db.transaction(() => {
+    for (const id of ids) del.run(id);
+  })();
+}
+
+/** Forgets an account's failures, from every address (after a successful login or a new password). */
+export function clearAccount(db: DB, userId: number): void {
+  const account = accountKey(userId, '');
+  db.prepare("DELETE FROM login_failures WHERE scope = ? OR scope LIKE ? ESCAPE '\\'").run(
+    account,
+    `${account}@%`,
+  );
+}
+
+/** The wait as the refusal says it: seconds, or whole minutes from two minutes on. */
+export function waitText(ms: number): string {
+  const s = Math.ceil(ms / 1000);
+  return s < 120 ? `${s}秒` : `${Math.ceil(s / 60)}分钟`;
 }

@@ -1,13 +1,25 @@
 /** Starts the reference backend with the built client, on the embedded database. */
 import { buildApp, LOGGER } from './app';
 import { configFromEnv } from './config';
+import { StartError } from './db';
 
 const config = configFromEnv();
-const app = await buildApp(config, { logger: LOGGER });
-await app.listen({ port: config.port, host: config.host });
+let app: Awaited<ReturnType<typeof buildApp>>;
+try {
+  app = await buildApp(config, { logger: LOGGER });
+  await app.listen({ port: config.port, host: config.host });
+} catch (e) {
+  // A setting or a file the operator must mend: one line saying which, no stack.
+  const listenCode = (e as { code?: string }).code;
+  if (e instanceof StartError) console.error(`error: ${e.message}`);
+  else if (listenCode === 'EADDRINUSE' || listenCode === 'EACCES') {
+    console.error(`error: cannot listen on ${config.host}:${config.port}: ${listenCode}`);
+  } else throw e;
+  process.exit(1);
+}
 const shown = config.host === '0.0.0.0' ? 'localhost' : config.host;
 console.log(
-  `\n  惠购返利 is running: http://${shown}:${config.port}/\n  (open it in a phone-sized browser window)\n`,
+  `\n  惠购返利 is running: http://${shown}:${config.port}/${config.demo ? ' (demo mode)' : ''}\n  (open it in a phone-sized browser window)\n`,
 );
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -11,12 +11,12 @@ import type { DB } from './db';
 export const COOKIE = 'zsid';
 const LIFETIME_MS = 30 * 24 * 3600 * 1000;
 
+/** A user as request handlers see it: everything but the password hash. */
 export interface UserRow {
   id: number;
   username: string;
   mobile: string | null;
   email: string | null;
-  password_hash: string | null;
   nick: string;
   avatar: string;
   level: number;
@@ -34,6 +34,36 @@ export interface UserRow {
   tbopenid: string | null;
   wbopenid: string | null;
 }
+
+/** The columns of `UserRow`, for every query that reads users for handlers. */
+export const USER_COLUMNS = [
+  'id',
+  'username',
+  'mobile',
+  'email',
+  'nick',
+  'avatar',
+  'level',
+  'signnum',
+  'balance_fen',
+  'jifenbao',
+  'freeze_jifenbao',
+  'inviter_id',
+  'alipay',
+  'realname',
+  'created_at',
+  'wxopenid',
+  'qqopenid',
+  'tbopenid',
+  'wbopenid',
+] as const satisfies ReadonlyArray<keyof UserRow>;
+
+/** `SELECT <the columns of UserRow> FROM users WHERE <where>`. */
+export const selectUsers = (where: string): string =>
+  `SELECT ${USER_COLUMNS.join(', ')} FROM users WHERE ${where}`;
+
+const SESSION_USER = `SELECT ${USER_COLUMNS.map((c) => `u.${c}`).join(', ')}
+  FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.expires_at > ?`;
 
 const hash = (token: string) => createHash('sha256').update(token).digest('hex');
 
@@ -54,12 +84,7 @@ export class Sessions {
   user(req: FastifyRequest): UserRow | null {
     const t = this.token(req);
     if (!t) return null;
-    const row = this.db
-      .prepare(
-        `SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id
-         WHERE s.token_hash = ? AND s.expires_at > ?`,
-      )
-      .get(hash(t), Date.now()) as UserRow | undefined;
+    const row = this.db.prepare(SESSION_USER).get(hash(t), Date.now()) as UserRow | undefined;
     return row ?? null;
   }
 

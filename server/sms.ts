@@ -1,22 +1,31 @@
 /**
- * Verification codes sent by SMS. The reference backend has no SMS gateway: every message goes to an
- * outbox that a tester reads on /sim/sms (and, in development, on the console).
+ * Verification codes sent by SMS, through a sender: a gateway in production, the outbox of the demo
+ * (`sim/sms.ts`) otherwise.
  *
  * A code is six digits from a secure random source, stored only as a salted hash, valid 10 minutes,
  * single use, bound to the number and to what it is for, and dead after 5 wrong tries. A number gets
- * at most one code per 60 s (`smsSendGapMs`) and 10 in any 24 hours. A new code closes the earlier ones of its purpose.
+ * at most one code per 60 s (`smsSendGapMs`) and 10 in any 24 hours; a client address, and everyone
+ * together, get at most `smsLimits` codes a minute and a day, so that nobody floods numbers at will.
+ * A new code closes the earlier ones of its purpose. The code never leaves this module but as an SMS.
  */
-import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { ServerConfig } from './config';
 import type { DB } from './db';
 
 /** What a code proves: a new account, a change to a logged-in account, or a password recovery. */
 export type CodePurpose = 'register' | 'account' | 'repassword';
 
+/** Delivers one text message; throws when it could not be handed over. */
+export interface SmsSender {
+  send(mobile: string, text: string): Promise<void>;
+}
+
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 export const CODE_MAX_TRIES = 5;
 export const SENDS_PER_DAY = 10;
+const MINUTE_MS = 60 * 1000;
 const DAY_MS = 24 * 3600 * 1000;
+const GATEWAY_TIMEOUT_MS = 10_000;
 /** The sender's signature that starts every message. */
 const SIGNATURE = '【惠购返利】';
 
@@ -25,52 +34,105 @@ export const isMobile = (s: string): boolean => /^1[3-9]\d{9}$/.test(s);
 
 const digest = (salt: string, code: string) => createHmac('sha256', salt).update(code).digest();
 
-export type SendResult = { ok: true; code: string } | { ok: false; msg: string };
+/** The production sender: POSTs `{ mobile, text }` as JSON to the configured gateway. */
+export function gatewaySender(url: string, token: string): SmsSender {
+  return {
+    async send(mobile, text) {
+      const res = await fetch(url, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+        },
+        body: JSON.stringify({ mobile, text }),
+        signal: AbortSignal.timeout(GATEWAY_TIMEOUT_MS),
+      });
+      if (!res.ok) throw new Error(`SMS gateway answered ${res.status}`);
+    },
+  };
+}
 
-/** Makes, stores and "sends" a new code, unless the number has had one too recently or too often. */
-export function sendCode(db: DB, config: ServerConfig, mobile: string, purpose: CodePurpose): SendResult {
+export type SendResult = { ok: true } | { ok: false; msg: string };
+
+export interface SendRequest {
+  mobile: string;
+  purpose: CodePurpose;
+  /** The client address that asked. */
+  ip: string;
+}
+
+/** Makes, stores and sends a new code, unless a limit of the number, the address or everyone is reached. */
+export async function sendCode(
+  db: DB,
+  config: ServerConfig,
+  sender: SmsSender,
+  { mobile, purpose, ip }: SendRequest,
+): Promise<SendResult> {
   const now = Date.now();
-  return db
-    .transaction((): SendResult => {
-      const recent = db
-        .prepare('SELECT COUNT(*) FROM sms_codes WHERE mobile = ? AND created_at > ?')
-        .pluck()
-        .get(mobile, now - config.smsSendGapMs) as number;
-      if (recent > 0) {
+  const count = (where: string, ...args: Array<string | number>) =>
+    db
+      .prepare(`SELECT COUNT(*) FROM sms_codes WHERE ${where} AND created_at > ?`)
+      .pluck()
+      .get(...args) as number;
+  const limits = config.smsLimits;
+  // Counted and recorded in one immediate transaction, so requests that arrive together are counted
+  // one after another.
+  const made = db
+    .transaction((): { ok: true; id: number; code: string } | { ok: false; msg: string } => {
+      if (count('mobile = ?', mobile, now - config.smsSendGapMs) > 0) {
         return { ok: false, msg: `验证码发送过于频繁，请${Math.ceil(config.smsSendGapMs / 1000)}秒后再试` };
       }
-      const today = db
-        .prepare('SELECT COUNT(*) FROM sms_codes WHERE mobile = ? AND created_at > ?')
-        .pluck()
-        .get(mobile, now - DAY_MS) as number;
-      if (today >= SENDS_PER_DAY) return { ok: false, msg: '该手机号今日获取验证码次数已达上限' };
-
+      if (count('mobile = ?', mobile, now - DAY_MS) >= SENDS_PER_DAY) {
+        return { ok: false, msg: '该手机号今日获取验证码次数已达上限' };
+      }
+      if (
+        count('ip = ?', ip, now - MINUTE_MS) >= limits.addressPerMinute ||
+        count('ip = ?', ip, now - DAY_MS) >= limits.addressPerDay
+      ) {
+        return { ok: false, msg: '获取验证码过于频繁，请稍后再试' };
+      }
+      if (count('1', now - MINUTE_MS) >= limits.perMinute || count('1', now - DAY_MS) >= limits.perDay) {
+        return { ok: false, msg: '短信服务繁忙，请稍后再试' };
+      }
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
       const salt = randomBytes(16).toString('hex');
       db.prepare(
         'UPDATE sms_codes SET closed_at = ? WHERE mobile = ? AND purpose = ? AND closed_at IS NULL',
       ).run(now, mobile, purpose);
-      db.prepare(
-        `INSERT INTO sms_codes (mobile, purpose, salt, code_hash, created_at, expires_at)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-      ).run(mobile, purpose, salt, digest(salt, code).toString('hex'), now, now + CODE_LIFETIME_MS);
-      const text = `${SIGNATURE}您的验证码是${code}，10分钟内有效，请勿泄露给他人。`;
-      db.prepare('INSERT INTO sms_outbox (mobile, text, created_at) VALUES (?, ?, ?)').run(mobile, text, now);
-      // Old codes are of no use to anyone; the outbox keeps a day for testers.
+      const id = Number(
+        db
+          .prepare(
+            `INSERT INTO sms_codes (mobile, purpose, salt, code_hash, created_at, expires_at, ip)
+             VALUES (?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(mobile, purpose, salt, digest(salt, code).toString('hex'), now, now + CODE_LIFETIME_MS, ip)
+          .lastInsertRowid,
+      );
+      // Old codes are of no use to anyone once the day's counts no longer need them.
       db.prepare('DELETE FROM sms_codes WHERE created_at <= ?').run(now - DAY_MS);
-      db.prepare('DELETE FROM sms_outbox WHERE created_at <= ?').run(now - DAY_MS);
-      if (config.printSms) console.log(`[sms] to ${mobile}: ${text}`);
-      return { ok: true, code };
+      return { ok: true, id, code };
     })
     .immediate();
+  if (!made.ok) return made;
+  try {
+    await sender.send(mobile, `${SIGNATURE}您的验证码是${made.code}，10分钟内有效，请勿泄露给他人。`);
+  } catch {
+    // Nobody has this code: close it. The try still counts towards the limits.
+    db.prepare('UPDATE sms_codes SET closed_at = ? WHERE id = ?').run(Date.now(), made.id);
+    return { ok: false, msg: '短信发送失败，请稍后再试' };
+  }
+  return { ok: true };
 }
+
+/** The registration form's own words for a wrong code, which the app shows as it stands. */
+export const WRONG_CODE = '验证码输入错误';
 
 export type CheckResult = { ok: true } | { ok: false; msg: string };
 
 /** Uses up the number's live code of this purpose when `code` is it; a wrong code costs a try. */
 export function checkCode(db: DB, mobile: string, purpose: CodePurpose, code: string): CheckResult {
   if (code === '') return { ok: false, msg: '请输入短信验证码' };
-  if (!/^\d{6}$/.test(code)) return { ok: false, msg: '验证码错误' };
+  if (!/^\d{6}$/.test(code)) return { ok: false, msg: WRONG_CODE };
   const now = Date.now();
   return db
     .transaction((): CheckResult => {
@@ -99,28 +161,8 @@ export function checkCode(db: DB, mobile: string, purpose: CodePurpose, code: st
       );
       return {
         ok: false,
-        msg: tries >= CODE_MAX_TRIES ? '验证码错误次数过多，请重新获取' : '验证码错误',
+        msg: tries >= CODE_MAX_TRIES ? '验证码错误次数过多，请重新获取' : WRONG_CODE,
       };
     })
     .immediate();
-}
-
-/** The MD5 digest of a code, as the contract's code reply carries it. */
-export const md5Hex = (s: string): string => createHash('md5').update(s, 'utf8').digest('hex');
-
-export interface OutboxMessage {
-  id: number;
-  mobile: string;
-  text: string;
-  created_at: number;
-}
-
-/** The newest messages of the outbox, of one number or of all. */
-export function outbox(db: DB, mobile = '', limit = 50): OutboxMessage[] {
-  return db
-    .prepare(
-      `SELECT id, mobile, text, created_at FROM sms_outbox
-       WHERE (? = '' OR mobile = ?) ORDER BY id DESC LIMIT ?`,
-    )
-    .all(mobile, mobile, limit) as OutboxMessage[];
 }

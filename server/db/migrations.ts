@@ -324,4 +324,13 @@ export const MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  {
+    name: 'sms-code-addresses',
+    sql: `
+      ALTER TABLE sms_codes ADD COLUMN ip TEXT NOT NULL DEFAULT '';
+      CREATE INDEX sms_codes_ip ON sms_codes(ip, created_at);
+      CREATE INDEX sms_codes_created ON sms_codes(created_at);
+      DELETE FROM sms_outbox;
+    `,
+  },
 ];

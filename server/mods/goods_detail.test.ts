@@ -12,7 +12,7 @@ const HOST = 'shop.test';
 const PID = 'mm_120950215_34290612_122290108';
 
 beforeAll(async () => {
-  app = await buildApp(testConfig());
+  app = await buildApp(testConfig({ publicUrl: `http://${HOST}` }));
 });
 afterAll(() => app.close());
 

@@ -185,7 +185,7 @@ function affiliate(
 export function registerAffiliateRoutes(app: FastifyInstance): void {
   app.get<{ Querystring: Record<string, unknown> }>('/zoriva/00.php', (req, res) => {
     res.header('cache-control', 'no-store');
-    return affiliate({ db: app.db, origin: `${req.protocol}://${req.host}` }, req.query ?? {});
+    return affiliate({ db: app.db, origin: app.publicOrigin }, req.query ?? {});
   });
 
   // An affiliate link leads to the item in Taobao, which the demo's Taobao simulator plays.

@@ -120,6 +120,8 @@ export const DEMO_USER = { username: 'demo', mobile: '13800138000', nick: 'ÁúÅÈí
 export async function seedCore(db: DB, config: ServerConfig): Promise<void> {
   const put = db.prepare('INSERT OR REPLACE INTO app_config (key, value) VALUES (?, ?)');
   for (const [k, v] of DEMO_SETTINGS) put.run(k, JSON.stringify(v));
+  // An account with a well-known password belongs to the demo only.
+  if (!config.demo) return;
   const hash = await hashPassword(config.demoPassword, config.scryptLogN);
   db.prepare(
     `INSERT INTO users (username, mobile, password_hash, nick, level, signnum, balance_fen, jifenbao, freeze_jifenbao, alipay, realname, created_at)

@@ -11,7 +11,10 @@ import { registerSmsOutbox } from './sms';
 import { registerSuggest } from './suggest';
 import { registerTaobaoSim } from './taobao';
 
-/** Each vendor's routes; add a module's register function here. */
+/**
+ * Each vendor's routes; add a module's register function here. They exist in the demo only: outside
+ * it, none of them is registered (404), since with them anyone reads the codes and poses as a vendor.
+ */
 const SIMULATORS: ReadonlyArray<(app: FastifyInstance) => void> = [
   registerOAuthSimulators,
   registerSmsOutbox,
@@ -25,6 +28,7 @@ const SIMULATORS: ReadonlyArray<(app: FastifyInstance) => void> = [
 ];
 
 export function registerSimulators(app: FastifyInstance): void {
+  if (!app.config.demo) return;
   app.get('/sim/sim.js', (_req, res) =>
     res.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(SIM_SCRIPT),
   );

@@ -159,7 +159,8 @@ function authorisation(db: DB, a: VendorAccount, origin: string): unknown {
   }
 }
 
-const origin = (req: FastifyRequest) => `${req.protocol}://${req.host}`;
+/** Links point at the public address, never at the request's Host. */
+const origin = (req: FastifyRequest) => req.server.publicOrigin;
 const avatarOf = (req: FastifyRequest, a: VendorAccount) => `${origin(req)}/${a.avatar}`;
 const str = (v: unknown) => (typeof v === 'string' ? v : '');
 const query = (req: FastifyRequest) => (req.query ?? {}) as Record<string, unknown>;

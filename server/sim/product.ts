@@ -56,8 +56,8 @@ export function registerProductSims(app: FastifyInstance): void {
     const item = id ? findItem(app.db, id) : undefined;
     const count = item && drawingOf(item.img) ? 3 + (item.id % 3) : 0;
     // Taobao gives its pictures without a scheme; over plain http the app's completion fits.
-    const origin = `${req.protocol}://${req.host}`;
-    const base = req.protocol === 'http' ? origin.slice('http:'.length) : origin;
+    const origin = app.publicOrigin;
+    const base = origin.startsWith('http:') ? origin.slice('http:'.length) : origin;
     res.header('cache-control', 'no-store');
     return {
       api: 'mtop.wdetail.getItemDescx',

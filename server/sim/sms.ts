@@ -1,13 +1,44 @@
 /**
- * The SMS outbox: every message the backend "sends", newest first, so that a tester can read the
- * verification codes. `?mobile=` shows one number's messages.
+ * The SMS outbox, the demo's sender of text messages: every message the backend "sends", newest first,
+ * so that a tester can read the verification codes. `?mobile=` shows one number's messages. A message
+ * is kept only as long as its code lives.
  */
 import type { FastifyInstance } from 'fastify';
-import { isMobile, outbox } from '../sms';
+import type { DB } from '../db';
+import { CODE_LIFETIME_MS, isMobile, type SmsSender } from '../sms';
 import { esc, sendSimPage, simPage } from './page';
 
 const time = (ms: number) =>
   new Date(ms).toLocaleString('zh-CN', { timeZone: 'Asia/Shanghai', hour12: false });
+
+/** Puts each message into the outbox (and, in development, on the console). */
+export function outboxSender(db: DB, print: boolean): SmsSender {
+  return {
+    async send(mobile, text) {
+      const now = Date.now();
+      db.prepare('DELETE FROM sms_outbox WHERE created_at <= ?').run(now - CODE_LIFETIME_MS);
+      db.prepare('INSERT INTO sms_outbox (mobile, text, created_at) VALUES (?, ?, ?)').run(mobile, text, now);
+      if (print) console.log(`[sms] to ${mobile}: ${text}`);
+    },
+  };
+}
+
+export interface OutboxMessage {
+  id: number;
+  mobile: string;
+  text: string;
+  created_at: number;
+}
+
+/** The newest live messages of the outbox, of one number or of all. */
+export function outbox(db: DB, mobile = '', limit = 50): OutboxMessage[] {
+  return db
+    .prepare(
+      `SELECT id, mobile, text, created_at FROM sms_outbox
+       WHERE (? = '' OR mobile = ?) AND created_at > ? ORDER BY id DESC LIMIT ?`,
+    )
+    .all(mobile, mobile, Date.now() - CODE_LIFETIME_MS, limit) as OutboxMessage[];
+}
 
 export function registerSmsOutbox(app: FastifyInstance): void {
   app.get('/sim/sms', (req, res) => {

@@ -44,22 +44,47 @@ describe('password login', () => {
     expect((await login('10.0.0.1', name, password)).s).toBe(0);
   });
 
-  it('locks an account for 15 minutes after 10 failures, from any address, even with the right password', async () => {
-    for (let i = 0; i < 10; i++) {
-      expect((await login(`10.0.1.${i}`, 'demo', 'wrong-pass')).r).toBe('账号或密码错误');
-    }
+  it('slows one address down on one account after 5 failures, doubling the wait, and lets the owner in', async () => {
+    const later = (ms: number) => vi.setSystemTime(Date.now() + ms);
+    for (let i = 0; i < 5; i++)
+      expect((await login('10.0.1.1', 'demo', 'wrong-pass')).r).toBe('账号或密码错误');
     // The mobile number names the same account.
-    expect(await login('10.0.2.1', '13800138000', 'demo123456')).toEqual({
+    expect(await login('10.0.1.1', '13800138000', 'demo123456')).toEqual({
       s: 0,
-      r: '登录失败次数过多，请15分钟后再试',
+      r: '登录失败次数过多，请1秒后再试',
     });
-    vi.setSystemTime(Date.now() + 15 * 60_000 + 1);
-    expect((await login('10.0.2.1', 'demo', 'demo123456')).s).toBe(1);
+    later(1000);
+    expect((await login('10.0.1.1', 'demo', 'wrong-pass')).r).toBe('账号或密码错误');
+    later(1000);
+    expect((await login('10.0.1.1', 'demo', 'demo123456')).r).toBe('登录失败次数过多，请1秒后再试');
+    // Another address is not slowed by these.
+    expect((await login('10.0.1.2', 'demo', 'demo123456')).s).toBe(1);
+    later(1000);
+    expect((await login('10.0.1.1', 'demo', 'demo123456')).s).toBe(1);
+    // A login clears the account's count.
+    expect((await login('10.0.1.1', 'demo', 'wrong-pass')).r).toBe('账号或密码错误');
   });
 
-  it('locks an address after 10 failures over any names', async () => {
-    for (let i = 0; i < 10; i++) await login('10.9.9.9', `guess${i}`, 'x123456');
-    expect((await login('10.9.9.9', 'demo', 'demo123456')).r).toBe('登录失败次数过多，请15分钟后再试');
+  it('never keeps the owner out for more than a minute, however many addresses guess', async () => {
+    for (let a = 0; a < 4; a++) {
+      for (let i = 0; i < 5; i++) await login(`10.0.${a}.9`, 'demo', 'wrong-pass');
+    }
+    // Past 20 failures each guess waits for the last; the waits grow, but stop at a minute.
+    for (let a = 4; a < 14; a++) {
+      vi.setSystemTime(Date.now() + 60_000);
+      expect((await login(`10.0.${a}.9`, 'demo', 'wrong-pass')).r).toBe('账号或密码错误');
+    }
+    const refused = await login('10.1.0.1', 'demo', 'demo123456');
+    expect(refused).toEqual({ s: 0, r: '登录失败次数过多，请60秒后再试' });
+    vi.setSystemTime(Date.now() + 60_000);
+    expect((await login('10.1.0.1', 'demo', 'demo123456')).s).toBe(1);
+  });
+
+  it('slows a whole address only after 100 failures over any names', async () => {
+    for (let i = 0; i < 99; i++) await login('10.9.9.9', `guess${i}`, 'x123456');
+    expect((await login('10.9.9.9', 'demo', 'demo123456')).s).toBe(1);
+    await login('10.9.9.9', 'guess99', 'x123456');
+    expect((await login('10.9.9.9', 'demo', 'demo123456')).r).toBe('登录失败次数过多，请1秒后再试');
     expect((await login('10.9.9.8', 'demo', 'demo123456')).s).toBe(1);
   });
 

@@ -6,8 +6,8 @@
 import { randomBytes } from 'node:crypto';
 import { type Act, fail, ok } from '../../contract';
 import { legacyUnescape, rawQueryValue } from '../../legacy_escape';
-import type { UserRow } from '../../sessions';
-import { isLoginType, type LoginType, verifyVendorProof } from '../../vendor_auth';
+import { selectUsers, type UserRow } from '../../sessions';
+import { isLoginType, type LoginType } from '../../vendor_auth';
 import { userRecord } from './record';
 
 const COLUMN: Record<LoginType, 'wxopenid' | 'qqopenid' | 'tbopenid' | 'wbopenid'> = {
@@ -29,18 +29,18 @@ function cleanIcon(s: string): string {
 }
 
 export const quickLoginActs = {
-  autoral: (c) => {
+  autoral: async (c) => {
     const type = c.q.logintype ?? '';
     const openid = c.q.openid ?? '';
     if (!isLoginType(type)) return fail('不支持的登录方式');
     if (!/^[A-Za-z0-9_-]{1,128}$/.test(openid)) return fail('第三方账号信息有误，请重新登录');
-    if (!verifyVendorProof(c.db, type, openid, c.q.token ?? '')) {
+    if (!(await c.vendors.verify(type, openid, c.q.token ?? ''))) {
       return fail('第三方授权已失效，请重新登录');
     }
     const column = COLUMN[type];
     const nick = cleanNick(legacyUnescape(rawQueryValue(c.req.url, 'nick')));
     const icon = cleanIcon(legacyUnescape(rawQueryValue(c.req.url, 'icon')));
-    const find = c.db.prepare(`SELECT * FROM users WHERE ${column} = ?`);
+    const find = c.db.prepare(selectUsers(`${column} = ?`));
     let user = find.get(openid) as UserRow | undefined;
     if (!user) {
       c.db

@@ -31,15 +31,28 @@ const register = (who: Phone, keys: Record<string, string>) =>
   who.get({ mod: 'user', act: 'register', registertype: 'mobile', password: 'secret1', ...keys });
 
 describe('code request', () => {
-  it('sends six digits to the outbox, replies with their MD5 and keeps only a hash', async () => {
+  it('sends six digits to the outbox, replies with nothing derived from them and keeps only a hash', async () => {
     const reply = await getcode(p, '13912345678');
     const code = lastCode(app, '13912345678');
-    expect(reply).toEqual({ s: 1, r: md5(code) });
+    // The reply keeps the form of a digest, so that clients that read it still work.
+    expect(reply.s).toBe(1);
+    expect(reply.r).toMatch(/^[0-9a-f]{32}$/);
+    expect(reply.r).not.toBe(md5(code));
+    later(61_000);
+    const again = await getcode(p, '13912345678');
+    expect(again.r).not.toBe(reply.r);
     const stored = app.db.prepare('SELECT * FROM sms_codes').all() as Array<Record<string, unknown>>;
-    expect(stored).toHaveLength(1);
-    expect(JSON.stringify(stored)).not.toContain(code);
+    expect(stored).toHaveLength(2);
+    expect(JSON.stringify(stored)).not.toContain(`"${code}"`);
     const page = await p.inject({ url: '/sim/sms?mobile=13912345678' });
     expect(page.body).toContain(`<mark class="code">${code}</mark>`);
+    // The outbox keeps a code in the clear only while it lives.
+    later(10 * 60_000);
+    const inOutbox = () => app.db.prepare('SELECT text FROM sms_outbox').pluck().all().join();
+    expect(inOutbox()).toContain(code);
+    await getcode(p, '13700000009');
+    expect(inOutbox()).not.toContain(code);
+    expect((await p.inject({ url: '/sim/sms' })).body).not.toContain(code);
   });
 
   it.each([
@@ -117,7 +130,7 @@ describe('registration', () => {
 
   it.each<[string, (code: string) => Record<string, string>, string]>([
     ['no code', () => ({}), '请输入短信验证码'],
-    ['a wrong code', (code) => ({ code: other(code) }), '验证码错误'],
+    ['a wrong code', (code) => ({ code: other(code) }), '验证码输入错误'],
     ['a short password', (code) => ({ code, password: '12345' }), '密码至少为6位'],
     ['an unknown inviter', (code) => ({ code, tjr: '999' }), '邀请码无效'],
     ['an inviter that is not a number', (code) => ({ code, tjr: '1 OR 1=1' }), '邀请码无效'],
@@ -136,13 +149,13 @@ describe('registration', () => {
     await getcode(p, '13912345678');
     const second = lastCode(app, '13912345678');
     if (first !== second) {
-      expect((await register(p, { mobile: '13912345678', code: first })).r).toBe('验证码错误');
+      expect((await register(p, { mobile: '13912345678', code: first })).r).toBe('验证码输入错误');
     }
     // A code of another number proves nothing about this one.
     await getcode(p, '13700000001');
     const foreign = lastCode(app, '13700000001');
     if (foreign !== second) {
-      expect((await register(p, { mobile: '13912345678', code: foreign })).r).toBe('验证码错误');
+      expect((await register(p, { mobile: '13912345678', code: foreign })).r).toBe('验证码输入错误');
     }
     later(10 * 60_000);
     expect(await register(p, { mobile: '13912345678', code: second })).toEqual({
@@ -156,7 +169,7 @@ describe('registration', () => {
     const code = lastCode(app, '13912345678');
     const wrong = other(code);
     for (let i = 1; i <= 4; i++) {
-      expect((await register(p, { mobile: '13912345678', code: wrong })).r).toBe('验证码错误');
+      expect((await register(p, { mobile: '13912345678', code: wrong })).r).toBe('验证码输入错误');
     }
     expect((await register(p, { mobile: '13912345678', code: wrong })).r).toBe(
       '验证码错误次数过多，请重新获取',

@@ -1,21 +1,22 @@
 /**
- * Registration with a mobile number, SMS codes, and password recovery. The code-request reply carries
- * the code's MD5 digest because the contract says so; every request that relies on a code also sends
- * the code, and it is checked here.
+ * Registration with a mobile number, SMS codes, and password recovery. The contract's code reply
+ * carried the code's MD5, from which anyone finds six digits at once; it carries a random text of that
+ * form instead, and every request that relies on a code sends the typed code, which is checked here.
  */
+
+import { randomBytes } from 'node:crypto';
 import { type Act, type ActContext, BAD_PARAMS, by, fail, ok } from '../../contract';
 import { readKeyString } from '../../keystring';
-import { accountScope, clearFailures } from '../../login_limit';
-import { hashPassword } from '../../passwords';
-import type { UserRow } from '../../sessions';
-import { checkCode, isMobile, md5Hex, sendCode } from '../../sms';
+import { clearAccount } from '../../login_limit';
+import { selectUsers, type UserRow } from '../../sessions';
+import { checkCode, isMobile, sendCode } from '../../sms';
 import { userRecord } from './record';
 
 const BAD_MOBILE = '请输入正确的手机号';
 const TAKEN = '该手机号已注册，请直接登录';
 
 const userByMobile = (c: ActContext, mobile: string) =>
-  c.db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined;
+  c.db.prepare(selectUsers('mobile = ?')).get(mobile) as UserRow | undefined;
 
 const isUnique = (e: unknown) =>
   e instanceof Error && (e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
@@ -42,9 +43,10 @@ const register: Act = async (c) => {
     inviter = id;
   }
   if (userByMobile(c, mobile)) return fail(TAKEN);
+  // Hashed first: a busy hashing pool must not cost the code.
+  const hash = await c.passwords.hash(password);
   const code = checkCode(c.db, mobile, 'register', c.q.code ?? '');
   if (!code.ok) return fail(code.msg);
-  const hash = await hashPassword(password, c.config.scryptLogN);
   let id: number;
   try {
     id = Number(
@@ -59,30 +61,34 @@ const register: Act = async (c) => {
     if (isUnique(e)) return fail(TAKEN);
     throw e;
   }
-  const user = c.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow;
+  const user = c.db.prepare(selectUsers('id = ?')).get(id) as UserRow;
   c.sessions.login(c.req, c.res, id);
   return ok(userRecord(user));
 };
 
-/** A code for the number in the key string; its digest is the reply. */
-const getcode: Act = (c) => {
+/** The code reply's stand-in for a digest: 32 hex digits that say nothing about the code. */
+const notADigest = () => randomBytes(16).toString('hex');
+
+/** A code for the number in the key string. */
+const getcode: Act = async (c) => {
   const ks = c.q.keystring ?? '';
   if (!ks) return fail(BAD_PARAMS);
   const read = readKeyString(c.db, ks, c.config.aesKey);
   if (!read.ok) return fail(read.msg);
   if (!isMobile(read.mobile)) return fail(BAD_MOBILE);
   // Without a session the code can only open a new account; with one, only change that account.
-  const sent = sendCode(c.db, c.config, read.mobile, c.user ? 'account' : 'register');
-  return sent.ok ? ok(md5Hex(sent.code)) : fail(sent.msg);
+  const purpose = c.user ? 'account' : 'register';
+  const sent = await sendCode(c.db, c.config, c.sms, { mobile: read.mobile, purpose, ip: c.req.ip });
+  return sent.ok ? ok(notADigest()) : fail(sent.msg);
 };
 
 const PASSWORD_RULE = /^[A-Za-z0-9]{6,25}$/;
 
-const recoveryCode: Act = (c) => {
+const recoveryCode: Act = async (c) => {
   const mobile = c.q.mobile ?? '';
   if (!isMobile(mobile)) return fail(BAD_MOBILE);
   if (!userByMobile(c, mobile)) return fail('该手机号未注册');
-  const sent = sendCode(c.db, c.config, mobile, 'repassword');
+  const sent = await sendCode(c.db, c.config, c.sms, { mobile, purpose: 'repassword', ip: c.req.ip });
   return sent.ok ? ok('验证码已发送，请注意查收短信') : fail(sent.msg);
 };
 
@@ -93,13 +99,13 @@ const newPassword: Act = async (c) => {
   if (!PASSWORD_RULE.test(password)) return fail('密码须为6-25位数字、英文字母组合');
   const user = userByMobile(c, mobile);
   if (!user) return fail('该手机号未注册');
+  const hash = await c.passwords.hash(password);
   const code = checkCode(c.db, mobile, 'repassword', c.q.code ?? '');
   if (!code.ok) return fail(code.msg);
-  const hash = await hashPassword(password, c.config.scryptLogN);
   c.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
   // Whoever knew the old password is logged out everywhere, and the account's lock is lifted.
   c.sessions.endAll(user.id);
-  clearFailures(c.db, accountScope(user.id, ''));
+  clearAccount(c.db, user.id);
   return ok('密码修改成功，请使用新密码登录');
 };
 

@@ -5,6 +5,7 @@
 
 import { type Act, type ActContext, BAD_PARAMS, by, fail, ok, withUser, yuan } from '../../contract';
 import type { DB } from '../../db';
+import { perAddressPerMinute } from '../../rate_limit';
 import type { UserRow } from '../../sessions';
 import { shanghaiTime } from '../../time';
 
@@ -120,16 +121,19 @@ const taobaoOrders = withUser((c) => {
 });
 
 export const taobaoActs = {
-  /** The view log: logged with or without a user; the app ignores the reply. */
-  buyview: (c) => {
-    const id = c.q.id ?? '';
-    const keyword = c.q.keyword ?? '';
-    if (id === '' || id.length > MAX_ID || keyword.length > MAX_KEYWORD) return fail(BAD_PARAMS);
-    c.db
-      .prepare('INSERT INTO buy_views (user_id, item_id, keyword, created_at) VALUES (?, ?, ?, ?)')
-      .run(c.user?.id ?? null, id, keyword, Date.now());
-    return ok('');
-  },
+  /** The view log: logged with or without a user, a bounded number per address; the app ignores the reply. */
+  buyview: perAddressPerMinute(
+    (c) => c.config.viewLogPerMinute,
+    (c) => {
+      const id = c.q.id ?? '';
+      const keyword = c.q.keyword ?? '';
+      if (id === '' || id.length > MAX_ID || keyword.length > MAX_KEYWORD) return fail(BAD_PARAMS);
+      c.db
+        .prepare('INSERT INTO buy_views (user_id, item_id, keyword, created_at) VALUES (?, ?, ?, ?)')
+        .run(c.user?.id ?? null, id, keyword, Date.now());
+      return ok('');
+    },
+  ),
 
   tbnick: by('sub', { add: claim }),
 

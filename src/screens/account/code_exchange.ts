@@ -1,11 +1,11 @@
 /**
  * The verification-code exchange shared by the screens that prove a mobile number: an optional check
  * that the number is free, the code request with the key string, the 60-second countdown in place of
- * the request button, and the compare of the typed code with the digest of the reply. Screens differ
- * only by their variant; each screen holds its own exchange.
+ * the request button. Screens differ only by their variant; each screen holds its own exchange.
  *
- * The digest compare is what the contract asks of the client, but it proves nothing to the backend:
- * every screen also sends the typed code with the request that relies on it, and the backend checks it.
+ * The typed code is not judged here: the code reply carries nothing to compare it with (a digest of
+ * six digits would give the code away), so every screen sends the typed code with the request that
+ * relies on it, and the backend's check decides.
  */
 import { html, type TemplateResult } from 'lit-html';
 import { apiUrl, request } from '../../core/backend';
@@ -23,7 +23,7 @@ export interface ExchangeVariant {
   onRefused: 'toast' | 'silent';
   /** No reply to the code request: nothing, or a plain alert. */
   onNoReply: 'silent' | 'alert';
-  /** The screen's message when the typed code does not match. */
+  /** The screen's message for a wrong code: before any code was requested, and the backend's refusal. */
   mismatch: string;
 }
 
@@ -109,10 +109,10 @@ export function codeControl(cd: Countdown, onTap: () => void): TemplateResult {
 export interface CodeExchange {
   readonly variant: ExchangeVariant;
   readonly countdown: Countdown;
-  /** Runs the exchange for a number; on success the digest is replaced and the countdown starts. */
+  /** Runs the exchange for a number; on success the countdown starts. */
   request(mobile: string): Promise<void>;
-  /** Whether the typed code's digest is the last one received; false before any. */
-  compare(typed: string): boolean;
+  /** Whether a code request of this screen succeeded: before one, any typed code is wrong. */
+  readonly requested: boolean;
 }
 
 type ExchangePage = Pick<Page, 'http' | 'dialogs' | 'crypto' | 'timers'>;
@@ -122,7 +122,7 @@ export function codeExchange(
   variant: ExchangeVariant,
   onChange: () => void,
 ): CodeExchange {
-  let digest = '';
+  let requested = false;
   const cd = countdown(page, onChange);
   const toast = (msg: string) => page.dialogs.toast({ msg, duration: 2000, location: 'middle' });
 
@@ -160,11 +160,11 @@ export function codeExchange(
         if (variant.onRefused === 'toast') toast(text(reply.r));
         return;
       }
-      digest = text(reply.r);
+      requested = true;
       cd.start();
     },
-    compare(typed) {
-      return digest !== '' && page.crypto.md5(typed) === digest;
+    get requested() {
+      return requested;
     },
   };
 }

@@ -36,10 +36,10 @@ async function tap(app: FakeApp, css: string): Promise<void> {
   await app.settle();
 }
 
-/** Asks for a code for the number; the backend answers with the digest of `code`. */
-async function requestCode(app: FakeApp, code = '123456', mobile = '13912345678'): Promise<void> {
+/** Asks for a code for the number; the backend's reply carries 32 hex digits unrelated to the code. */
+async function requestCode(app: FakeApp, mobile = '13912345678'): Promise<void> {
   type(app, 'mobile', mobile);
-  app.http.reply('act=getcode', { s: 1, r: webCrypto.md5(code) }, true);
+  app.http.reply('act=getcode', { s: 1, r: '3f2a9c0e4b1d7a6f8e5c2b9a0d3f6e1c' }, true);
   await tap(app, '.code-request');
 }
 
@@ -111,16 +111,19 @@ describe('code request', () => {
     expect(control(app)).toBe('获取验证码');
   });
 
-  it('lets a second request replace the digest and count from 60 again', async () => {
+  it('counts from 60 again on a second request, and leaves the code of either SMS to the backend', async () => {
     const { app } = await openForm();
-    await requestCode(app, '111111');
+    await requestCode(app);
     await vi.advanceTimersByTimeAsync(61_000);
-    await requestCode(app, '222222');
+    await requestCode(app);
     expect(control(app)).toBe('60秒后重发');
     fill(app, { ...GOOD, code: '111111' });
+    app.http.reply('registertype=mobile', { s: 0, r: '验证码输入错误' });
     await tap(app, 'button.submit');
+    expect(registrations(app)).toHaveLength(1);
+    expect(registrations(app)[0]).toContain('&code=111111');
     expect(toasts(app)).toEqual(['验证码输入错误']);
-    expect(registrations(app)).toEqual([]);
+    expect(input(app, 'code').value).toBe('111111');
   });
 
   it('runs one tick when two answers arrive', async () => {
@@ -141,15 +144,15 @@ describe('code request', () => {
 });
 
 describe('registration', () => {
-  it('checks the code first, then the other fields', async () => {
+  it('calls a code wrong that cannot be right, then checks the other fields', async () => {
     const { app } = await openForm();
     // No code requested: any code is wrong, whatever else is wrong too.
     fill(app, { ...GOOD, confirm: 'other' });
     await tap(app, 'button.submit');
     await requestCode(app);
-    fill(app, { code: '654321' });
+    fill(app, { code: '65432' });
     await tap(app, 'button.submit');
-    fill(app, { code: '123456' });
+    fill(app, { code: '654321' });
     await tap(app, 'button.submit');
     expect(toasts(app)).toEqual(['验证码输入错误', '验证码输入错误', '请正确填写注册信息']);
     expect(registrations(app)).toEqual([]);

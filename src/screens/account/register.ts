@@ -130,7 +130,9 @@ export default definePage((page) => {
 
   async function Register(): Promise<void> {
     if (busy) return;
-    if (!exchange.compare(code)) {
+    // A code that cannot be right: none requested here, or not six characters. Whether a typed
+    // code is right only the backend knows, and its refusal names a wrong code in these words too.
+    if (!exchange.requested || !codeValid) {
       toast(EXCHANGES.register.mismatch);
       return;
     }
@@ -143,7 +145,6 @@ export default definePage((page) => {
       ['password', password],
     ];
     if (invite !== '') keys.push(['tjr', invite]);
-    // The backend checks the code itself; the digest compare above proves nothing to it.
     keys.push(['code', code]);
     busy = true;
     page.dialogs.showProgress({ title: '注册中...', modal: true });

@@ -1,0 +1,115 @@
+/**
+ * What every reply says about itself, and which requests are refused before any handler runs:
+ * - a content-security policy (scripts only from the app's origin, inline ones only by their hash;
+ *   web pages and pictures from anywhere on http(s), as campaign and affiliate pages need; framed by
+ *   the app only), `nosniff`, a referrer policy;
+ * - a Host header that is not a host: 400;
+ * - a request that changes state when the browser says another site sent it: 403. Browsers mark
+ *   this (`Sec-Fetch-Site`, `Origin`); requests without either (older clients, tools) carry no
+ *   visitor's cookie by accident and are judged by their session alone.
+ */
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { fail } from './contract';
+import { changesState } from './mods/changes_state';
+
+/** The `sha256-…` sources of the inline scripts of a page. */
+export function inlineScriptHashes(html: string): string[] {
+  const out: string[] = [];
+  for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)) {
+    if (/\bsrc\s*=/i.test(m[1] ?? '')) continue;
+    out.push(
+      `'sha256-${createHash('sha256')
+        .update(m[2] ?? '', 'utf8')
+        .digest('base64')}'`,
+    );
+  }
+  return [...new Set(out)];
+}
+
+export function contentSecurityPolicy(scriptHashes: readonly string[]): string {
+  return [
+    "default-src 'self'",
+    `script-src ${["'self'", ...scriptHashes].join(' ')}`,
+    // Templates set style attributes, and simulator pages carry their own style block.
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob: http: https:",
+    "media-src 'self' data: blob:",
+    "font-src 'self' data:",
+    // Outside services (suggestions, item descriptions) are settings of the client build.
+    "connect-src 'self' http: https:",
+    "frame-src 'self' http: https:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'self'",
+  ].join('; ');
+}
+
+const HOST = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*\.?|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+const header = (req: FastifyRequest, name: string): string | undefined => {
+  const v = req.headers[name];
+  return typeof v === 'string' ? v : undefined;
+};
+
+/** Whether the browser says that a page of another origin, not one of `allowed`, sent the request. */
+export function fromElsewhere(req: FastifyRequest, allowed: ReadonlySet<string>): boolean {
+  const site = header(req, 'sec-fetch-site');
+  if (site === 'same-origin' || site === 'none') return false;
+  const origin = header(req, 'origin');
+  if (origin !== undefined) return !allowed.has(origin.toLowerCase());
+  // Another port or subdomain of the same site is another app too.
+  return site === 'cross-site' || site === 'same-site';
+}
+
+/** Whether a request changes state: any but GET and HEAD, and the listed acts of the main script. */
+function changes(req: FastifyRequest): boolean {
+  if (req.method !== 'GET' && req.method !== 'HEAD') return true;
+  if (!req.url.startsWith('/zoriva/index.php')) return false;
+  const q = (req.query ?? {}) as Record<string, unknown>;
+  const first = (v: unknown) => (Array.isArray(v) ? v[0] : v);
+  const mod = first(q.mod);
+  const act = first(q.act);
+  return typeof mod === 'string' && typeof act === 'string' && changesState(mod, act);
+}
+
+/** The origins whose pages may change state: the app's own, and the configured ones. */
+function allowedOrigins(app: FastifyInstance): Set<string> {
+  // Read per request: without a configured public address it follows the port the server got.
+  return new Set(
+    [new URL(app.publicOrigin).origin, ...app.config.allowedOrigins].map((o) => o.toLowerCase()),
+  );
+}
+
+export function registerSecurity(app: FastifyInstance): void {
+  // The policy allows the inline scripts of the built page as it is at start.
+  const dir = app.config.staticDir;
+  const index = dir ? join(dir, 'index.html') : '';
+  const csp = contentSecurityPolicy(
+    index && existsSync(index) ? inlineScriptHashes(readFileSync(index, 'utf8')) : [],
+  );
+
+  app.addHook('onRequest', async (req: FastifyRequest, res: FastifyReply) => {
+    res.header('content-security-policy', csp);
+    res.header('x-content-type-options', 'nosniff');
+    res.header('referrer-policy', 'same-origin');
+    res.header('x-frame-options', 'SAMEORIGIN');
+    const host = header(req, 'host');
+    if (host !== undefined && !HOST.test(host)) {
+      return res.code(400).type('text/plain; charset=utf-8').send('400 Bad Request');
+    }
+    if (changes(req) && fromElsewhere(req, allowedOrigins(app))) {
+      req.log.warn(
+        { path: req.url.split('?')[0], site: header(req, 'sec-fetch-site') },
+        'cross-site request refused',
+      );
+      res.code(403);
+      return req.url.startsWith('/zoriva/')
+        ? res.send(fail('请求来源无效，请在应用内操作'))
+        : res.type('text/plain; charset=utf-8').send('403 Forbidden');
+    }
+  });
+}
