@@ -26,6 +26,14 @@ export const PAGES: Readonly<Record<string, Loader>> = {
   'home/home': async () => ({ default: homePage }),
   'product/product_home': async () => ({ default: featuredPage }),
   'product/product_list': () => import('./screens/home/product_list'),
+  'home/quan': () => import('./screens/coupons/quan'),
+  'product/product_quan_list': () => import('./screens/coupons/product_quan_list'),
+  'frame/frame5': () => import('./core/pages/frame5'),
+  'product/product_miaosha': () => import('./screens/home/product_miaosha'),
+  'product/product_module': () => import('./screens/home/product_module'),
+  'product/product_module_list': () => import('./screens/home/product_module_list'),
+  'product/product_module_list_zhidemai': () => import('./screens/home/product_module_list_zhidemai'),
+  'product/product_cid_list': () => import('./screens/home/product_cid_list'),
 };
 
 /** The page module of a path; a stand-in for a screen that is not built yet. */
