@@ -3,7 +3,10 @@ import { BASE, type FakeApp, fakeApp } from '../../../test/support/fake-platform
 import { listPage, pageOf } from '../../../test/support/products';
 
 const LIST = 'act=index';
-const SPAD = JSON.stringify({ k: 1, v: { type: 2, img: 'upload/ad.png', title: '广告', link: 'http://x.test' } });
+const SPAD = JSON.stringify({
+  k: 1,
+  v: { type: 2, img: 'upload/ad.png', title: '广告', link: 'http://x.test' },
+});
 
 /** A coupon list of position 2, category 5, whose first page is `first`. */
 async function open(first: unknown, store: Record<string, string> = {}, path = 'product/product_quan_list') {
@@ -14,7 +17,8 @@ async function open(first: unknown, store: Record<string, string> = {}, path = '
   return app;
 }
 
-const titles = (app: FakeApp) => [...app.view('root').querySelectorAll('.pl-item .pl-title')].map((t) => t.textContent);
+const titles = (app: FakeApp) =>
+  [...app.view('root').querySelectorAll('.pl-item .pl-title')].map((t) => t.textContent);
 
 async function bottom(app: FakeApp) {
   app.shell.emit({ name: 'root' }, 'scrolltobottom');

@@ -74,7 +74,12 @@ describe('coupons tab', () => {
     expect(app.http.sent(LIST)).toEqual([`${BASE}/zoriva/index.php?${LIST}&cid=100&page=1`]);
     expect(titles(app, 'quan0')).toEqual(['商品10', '商品11']);
     // The tab shell heard that the tab is there.
-    expect(app.calls()).toContainEqual({ from: 'root/quan', to: 'root', script: 'tfc(true);', delivered: true });
+    expect(app.calls()).toContainEqual({
+      from: 'root/quan',
+      to: 'root',
+      script: 'tfc(true);',
+      delivered: true,
+    });
   });
 
   it('moves to the neighbouring category on swipes, and a swipe past either end does nothing', async () => {
@@ -101,7 +106,11 @@ describe('coupons tab', () => {
     await emit(app, 'quan2', 'scrolltobottom');
     await footer(app, '首页');
     await footer(app, '优惠券');
-    expect(app.calls().at(-1)).toMatchObject({ to: 'root/quan', script: 'DTKMenuInitialize()', delivered: true });
+    expect(app.calls().at(-1)).toMatchObject({
+      to: 'root/quan',
+      script: 'DTKMenuInitialize()',
+      delivered: true,
+    });
     expect(lists(app).at(-1)).toMatchObject({ name: 'quan2', pageParam: { menuindex: 2 } });
     expect(loads(app, 'quan2')).toBe(1);
     expect(titles(app, 'quan2')).toEqual(['商品10', '商品11', '商品20', '商品21']);
@@ -146,7 +155,10 @@ describe('coupons tab', () => {
 
   it('does nothing when the bar control answers nothing', async () => {
     const app = await coupons({
-      controls: (view, timers) => ({ ...webControls(view, timers), openTabBar: (_o, onSelect) => onSelect(null) }),
+      controls: (view, timers) => ({
+        ...webControls(view, timers),
+        openTabBar: (_o, onSelect) => onSelect(null),
+      }),
     });
     expect(app.dialogs.log).toEqual([]);
     expect(lists(app)).toEqual([]);
