@@ -3,6 +3,7 @@ import type { ServerConfig } from '../config';
 import type { DB } from '../db';
 import { seedCatalogue } from './catalogue';
 import { seedCore } from './core';
+import { seedModulePages } from './module_pages';
 import { seedVendorAccounts } from './oauth';
 
 export interface Seed {
@@ -14,6 +15,7 @@ export const SEEDS: readonly Seed[] = [
   { name: 'core', run: seedCore },
   { name: 'sim-vendor-accounts', run: seedVendorAccounts },
   { name: 'catalogue', run: seedCatalogue },
+  { name: 'module-pages', run: seedModulePages },
 ];
 
 export async function runSeeds(db: DB, config: ServerConfig, seeds: readonly Seed[] = SEEDS): Promise<void> {
