@@ -143,11 +143,12 @@ export function seedModulePages(db: DB): void {
       : r() < 0.12
         ? pick(OUTSIDE)
         : { type: 1, name: '淘宝' };
-    // Shop prices: whole yuan, often just under (29.9, 59.8).
+    // Shop prices: whole yuan, often just under (29.9, 59.8); the cheap modules' from 5.9 up to their cap.
     const cap = traits.cap;
-    const yuan =
-      cap !== null ? 3 + Math.floor(r() * Math.max(1, cap / 100 - 3)) : 15 + Math.floor(r() ** 1.6 * 180);
-    const discount = Math.max(190, yuan * 100 - pick([0, 10, 10, 20]));
+    const discount =
+      cap !== null
+        ? cap - (cap % 100 === 0 ? 10 : 0) - Math.floor(r() * 5) * (cap > 1000 ? 200 : 100)
+        : (15 + Math.floor(r() ** 1.6 * 180)) * 100 - pick([0, 10, 10, 20]);
     const jian = traits.coupon
       ? Math.min(pick([100, 200, 300, 500, 1000, 2000]), Math.floor(discount / 200) * 100)
       : 0;
@@ -204,7 +205,7 @@ export function seedModulePages(db: DB): void {
       // Traits that the most wanted modules call for, and by chance some more.
       const want = short.slice(0, 3).map(([c]) => needs(c));
       const traits: Traits = {
-        coupon: want.some((w) => w.coupon) || r() < 0.5,
+        coupon: want.some((w) => w.coupon || w.seckill) || r() < 0.5,
         cap: want.reduce<number | null>((m, w) => (w.cap && (m === null || w.cap < m) ? w.cap : m), null),
         tmall: want.some((w) => w.tmall) || r() < 0.3,
         highRebate: want.some((w) => w.highRebate) || r() < 0.3,
@@ -225,8 +226,9 @@ export function seedModulePages(db: DB): void {
   let turn = 0;
   while ([...seckillLeft.values()].some((n) => n > 0) && categories.length) {
     const cat = categories[turn++ % categories.length] as { id: number };
+    // Offers carry a coupon: the seckill row shows the saving to everybody without a rebate.
     const { id, joined } = addProduct(cat.id, templatesOf.all(cat.id) as Template[], {
-      coupon: r() < 0.6,
+      coupon: true,
       cap: null,
       tmall: r() < 0.4,
       highRebate: r() < 0.3,
