@@ -14,7 +14,10 @@ import { GOODS_KINDS, type GoodsKind, genPicture, goodsPicture } from '../pictur
 /** Three full pages and a part of a fourth, so the end of the list is reached after a while. */
 export const MODULE_TARGET = PAGE_SIZE * 3 + 5;
 
-/** The home module, which holds every product. */
+/**
+ * The home module: its lists are the home tab's, which the catalogue fills on its own; these
+ * products stay out of it, so the home tab shows the catalogue as it is.
+ */
 const HOME = 'jingxuan';
 /** Modules whose products are chosen by hand rather than by a rule. */
 const PICKED = new Set(['zhidemai', 'qiandao']);
@@ -183,7 +186,7 @@ export function seedModulePages(db: DB): void {
       putType.run(type, id);
       seckillLeft.set(type, (seckillLeft.get(type) ?? 0) - 1);
     }
-    const joined = [HOME];
+    const joined: string[] = [];
     if (coupon) joined.push('quan');
     if (shown <= 990) joined.push('jiu');
     if (shown <= 2000) joined.push('shijiu');
@@ -202,10 +205,11 @@ export function seedModulePages(db: DB): void {
       const short = [...left.entries()].filter(([, n]) => n > 0).sort((a, b) => b[1] - a[1]);
       const first = short[0];
       if (!first) break;
-      // Traits that the most wanted modules call for, and by chance some more.
-      const want = short.slice(0, 3).map(([c]) => needs(c));
+      // Traits that the most wanted module calls for, and by chance some more, so that every module
+      // shows a mix of sources, coupons and prices.
+      const want = [needs(first[0])];
       const traits: Traits = {
-        coupon: want.some((w) => w.coupon || w.seckill) || r() < 0.5,
+        coupon: want.some((w) => w.coupon || w.seckill) || r() < 0.6,
         cap: want.reduce<number | null>((m, w) => (w.cap && (m === null || w.cap < m) ? w.cap : m), null),
         tmall: want.some((w) => w.tmall) || r() < 0.3,
         highRebate: want.some((w) => w.highRebate) || r() < 0.3,
