@@ -152,7 +152,7 @@ describe('modules', () => {
     const target = featured.r.banner.findIndex((b) => b.link.startsWith('AdOpenProductCodeCidList('));
     expect(target).toBeGreaterThan(0);
     const carousel = view(page, 'root', 'jingxuan').locator('.ctl-carousel');
-    await carousel.waitFor();
+    await carousel.locator('.ctl-dots i').nth(target).waitFor();
     const shown = () =>
       carousel.locator('.ctl-dots i').evaluateAll((dots) => dots.findIndex((d) => d.className === 'on'));
     // The person swipes the carousel on until the banner shows, then taps it.
@@ -169,7 +169,8 @@ describe('modules', () => {
     const list = items(page, win, 'jiu');
     await list.first().waitFor();
     expect(await list.count()).toBe(20);
-    await f.scroll(view(page, win, 'jiu'), 5000);
+    // Down to the end of the first page, where the next one comes.
+    for (let i = 0; i < 12 && (await list.count()) < 40; i++) await f.scroll(view(page, win, 'jiu'), 600);
     await expect.poll(() => list.count()).toBeGreaterThanOrEqual(40);
     expect(errors).toEqual([]);
     await context.close();
