@@ -129,6 +129,7 @@ describe('modules', () => {
     await f.swipe(view(page, win, 'jiu1'), -260);
     await expect.poll(() => front(page, win)).toBe('jiu2');
     expect(await selected(page, win)).toBe('内衣');
+    await items(page, win, 'jiu2').first().waitFor();
 
     await f.tap(view(page, win).locator('.pm-search'));
     const search = page.locator('.win[data-name="product_searchjiu"]');
