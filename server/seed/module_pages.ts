@@ -205,15 +205,15 @@ export function seedModulePages(db: DB): void {
       const short = [...left.entries()].filter(([, n]) => n > 0).sort((a, b) => b[1] - a[1]);
       const first = short[0];
       if (!first) break;
-      // Traits that the most wanted module calls for, and by chance some more, so that every module
-      // shows a mix of sources, coupons and prices.
-      const want = [needs(first[0])];
+      // Traits that the most wanted module calls for, the rest by chance, so that every module shows
+      // a mix of sources, coupons and prices.
+      const need = needs(first[0]);
       const traits: Traits = {
-        coupon: want.some((w) => w.coupon || w.seckill) || r() < 0.6,
-        cap: want.reduce<number | null>((m, w) => (w.cap && (m === null || w.cap < m) ? w.cap : m), null),
-        tmall: want.some((w) => w.tmall) || r() < 0.3,
-        highRebate: want.some((w) => w.highRebate) || r() < 0.3,
-        seckill: want.some((w) => w.seckill),
+        coupon: need.coupon || need.seckill || r() < 0.6,
+        cap: need.cap ?? null,
+        tmall: need.tmall || r() < 0.3,
+        highRebate: need.highRebate || r() < 0.3,
+        seckill: need.seckill ?? false,
       };
       const { id, joined } = addProduct(cat.id, templates, traits);
       for (const c of codes) {
@@ -252,7 +252,7 @@ export function seedModulePages(db: DB): void {
     ...(women
       ? [
           [
-            '女装九块九 专场抢购',
+            `${women.title}九块九 专场抢购`,
             330,
             '九块九',
             `AdOpenProductCodeCidList('九块九·${women.title}','jiu','${women.id}')`,
@@ -263,7 +263,7 @@ export function seedModulePages(db: DB): void {
     ...(food
       ? [
           [
-            '美食十九块九 包邮',
+            `${food.title}十九块九 包邮`,
             18,
             '十九块九',
             `AdOpenProductCodeCidList('十九块九·${food.title}','shijiu','${food.id}')`,
