@@ -43,6 +43,8 @@ describe('first start', () => {
 
     // A phone's back button is the browser's back navigation: it acts as the back key and the app stays.
     await footer.getByRole('button', { name: '优惠券' }).click();
+    // While the tab's first list loads, its progress box holds the back key; wait until it shows.
+    await view(page, 'root', 'quan0').locator('.pl-item').first().waitFor();
     await page.goBack();
     await expect.poll(() => footer.locator('.tab.active').getAttribute('aria-label')).toBe('首页');
     await page.goBack();

@@ -42,6 +42,14 @@ export const PAGES: Readonly<Record<string, Loader>> = {
   'commodity_tb/product_details': () => import('./screens/product/product_details'),
   'commodity_tb/product_share': () => import('./screens/product/product_share'),
   'product_jd/product_details': () => import('./screens/product/product_jd_details'),
+  'home/quan': () => import('./screens/coupons/quan'),
+  'product/product_quan_list': () => import('./screens/coupons/product_quan_list'),
+  'frame/frame5': () => import('./core/pages/frame5'),
+  'product/product_miaosha': () => import('./screens/home/product_miaosha'),
+  'product/product_module': () => import('./screens/home/product_module'),
+  'product/product_module_list': () => import('./screens/home/product_module_list'),
+  'product/product_module_list_zhidemai': () => import('./screens/home/product_module_list_zhidemai'),
+  'product/product_cid_list': () => import('./screens/home/product_cid_list'),
 };
 
 /** The page module of a path; a stand-in for a screen that is not built yet. */

@@ -4,6 +4,7 @@ import type { DB } from '../db';
 import { seedCatalogue } from './catalogue';
 import { seedCore } from './core';
 import { seedEarnings } from './earnings';
+import { seedModulePages } from './module_pages';
 import { seedVendorAccounts } from './oauth';
 import { seedProductDetail } from './product_detail';
 
@@ -18,6 +19,7 @@ export const SEEDS: readonly Seed[] = [
   { name: 'catalogue', run: seedCatalogue },
   { name: 'earnings', run: seedEarnings },
   { name: 'product-detail', run: seedProductDetail },
+  { name: 'module-pages', run: seedModulePages },
 ];
 
 export async function runSeeds(db: DB, config: ServerConfig, seeds: readonly Seed[] = SEEDS): Promise<void> {

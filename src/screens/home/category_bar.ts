@@ -49,6 +49,8 @@ export interface CategoryBar {
   OpenFrame(frame: ListFrame): void;
   /** The bar position whose list was opened last. */
   selected(): number;
+  /** Whether the bar has opened a list yet (it does on its first report). */
+  hasOpened(): boolean;
 }
 
 // The categories change rarely; one successful reply serves every host of the same session.
@@ -60,7 +62,10 @@ export async function loadCategories(page: Pick<Page, 'http'>, url: string): Pro
   if (known) return known;
   const reply = await request(page.http, url);
   if (!reply.ok || reply.s !== 1) return null;
-  const categories = list(field(reply.r, 'goods_type')).map((c) => ({
+  // A reply without a list of categories is a failed one, not an empty bar.
+  const raw = field(reply.r, 'goods_type');
+  if (!Array.isArray(raw)) return null;
+  const categories = list(raw).map((c) => ({
     id: text(field(c, 'id')),
     title: text(field(c, 'title')),
   }));
@@ -78,6 +83,7 @@ export function categoryBar(page: Page, o: CategoryBarOptions): CategoryBar {
   let items: TabBarItem[] = [];
   let ids: string[] = [];
   let selected = 0;
+  let opened = false;
 
   function OpenFrame(f: ListFrame): void {
     page.shell.openFrame({
@@ -92,6 +98,7 @@ export function categoryBar(page: Page, o: CategoryBarOptions): CategoryBar {
 
   function openPosition(n: number): void {
     selected = n;
+    opened = true;
     OpenFrame(o.frame(n, ids[n] ?? ''));
   }
 
@@ -128,6 +135,8 @@ export function categoryBar(page: Page, o: CategoryBarOptions): CategoryBar {
     const categories = await loadCategories(page, o.url);
     if (!categories) return;
     const entries = o.first ? [{ id: '0', title: o.first }, ...categories] : categories;
+    // A bar without entries would only open a list of no category.
+    if (entries.length === 0) return;
     items = entries.map((c) => ({ title: c.title, bg: MENU_BG, bgSelected: MENU_BG_SELECTED }));
     ids = entries.map((c) => c.id);
     count = entries.length;
@@ -140,5 +149,12 @@ export function categoryBar(page: Page, o: CategoryBarOptions): CategoryBar {
     if (await page.controls.setTabBarSelected(o.id, n)) openPosition(n);
   }
 
-  return { InitialMenu, OpenNav, TypeMenuChange, OpenFrame, selected: () => selected };
+  return {
+    InitialMenu,
+    OpenNav,
+    TypeMenuChange,
+    OpenFrame,
+    selected: () => selected,
+    hasOpened: () => opened,
+  };
 }

@@ -60,7 +60,14 @@ describe('seckill countdown', () => {
     expect(countdown(endtime, now)).toEqual(left);
   });
 
-  it.each(['', 'tomorrow', '2024-05-02 25:00'])('gives nothing for the unreadable end time %j', (endtime) => {
+  it.each([
+    '',
+    'tomorrow',
+    '2024-05-02 25:00',
+    '2024-06-31 10:00:00',
+    '2026-13-45 99:00:00',
+    '1780000000000',
+  ])('gives nothing for the unreadable end time %j', (endtime) => {
     expect(countdown(endtime, now)).toBeNull();
   });
 });

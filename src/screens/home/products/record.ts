@@ -107,7 +107,9 @@ export function parseEndTime(endtime: string): number {
     number,
   ];
   if (mo < 1 || mo > 12 || d < 1 || d > 31 || h > 23 || mi > 59 || s > 59) return Number.NaN;
-  return new Date(y, mo - 1, d, h, mi, s).getTime();
+  const date = new Date(y, mo - 1, d, h, mi, s);
+  // A day the month does not have (the 31st of June) would roll over into the next month.
+  return date.getDate() === d ? date.getTime() : Number.NaN;
 }
 
 /**

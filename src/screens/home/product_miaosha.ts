@@ -1,0 +1,37 @@
+/** A seckill list: the offers of one seckill category, with the time each has left. */
+import { render } from 'lit-html';
+import { adSlot } from '../../core/ads';
+import { indexUrl } from '../../core/backend';
+import { int } from '../../core/coerce';
+import { definePage } from '../../core/runtime/page';
+import { frameWinName } from '../../core/windows';
+import { productList } from './products/list';
+import './product_miaosha.css';
+
+export default definePage((page) => {
+  const menuindex = int(page.param('menuindex')) ?? 0;
+  const cid = page.param('cid');
+
+  const products = productList(page, {
+    // Offers run across modules, so the request names none.
+    url: (n) =>
+      indexUrl('mod=goods&act=index', [
+        ['cid', cid],
+        ['page', n],
+      ]),
+    layout: () => 'style3',
+    swipes: { name: frameWinName('product_seckill') },
+    menuindex,
+    ad: () => adSlot(page, 'zoriva_msad'),
+  });
+
+  const OpenHome = () => products.GetProductList();
+
+  render(products.view(), page.root);
+  page.ready(() => {
+    products.install();
+    void OpenHome();
+  });
+
+  return { OpenHome, GetProductList: products.GetProductList, HDJC: products.HDJC };
+});
