@@ -100,6 +100,21 @@ describe('production', () => {
     expect(res.json()).toEqual({ s: 0, r: '账号或密码错误' });
   });
 
+  it('starts with no demo catalogue, vendor accounts or demo history, and gets them when the demo is turned on', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'prod-seed-'));
+    const dbPath = join(dir, 'app.sqlite');
+    try {
+      app = await buildApp(production({ dbPath }));
+      const count = (table: string) =>
+        (app as FastifyInstance).db.prepare(`SELECT count(*) FROM ${table}`).pluck().get();
+      expect([count('users'), count('goods'), count('banners'), count('ledger')]).toEqual([0, 0, 0, 0]);
+      await app.close();
+      app = await buildApp(testConfig({ dbPath }));
+      expect(count('goods')).toBeGreaterThan(0);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
   it('sends codes through the gateway, never into an outbox', async () => {
     received.length = 0;
     answer = () => [200, { ok: true }];

@@ -11,21 +11,23 @@ import { seedProductDetail } from './product_detail';
 export interface Seed {
   name: string;
   run: (db: DB, config: ServerConfig) => void | Promise<void>;
+  /** Demo data only: left out (and not recorded) outside the demo mode, so a later demo run still gets it. */
+  demo?: true;
 }
 
 export const SEEDS: readonly Seed[] = [
   { name: 'core', run: seedCore },
-  { name: 'sim-vendor-accounts', run: seedVendorAccounts },
-  { name: 'catalogue', run: seedCatalogue },
-  { name: 'earnings', run: seedEarnings },
-  { name: 'product-detail', run: seedProductDetail },
-  { name: 'module-pages', run: seedModulePages },
+  { name: 'sim-vendor-accounts', run: seedVendorAccounts, demo: true },
+  { name: 'catalogue', run: seedCatalogue, demo: true },
+  { name: 'earnings', run: seedEarnings, demo: true },
+  { name: 'product-detail', run: seedProductDetail, demo: true },
+  { name: 'module-pages', run: seedModulePages, demo: true },
 ];
 
 export async function runSeeds(db: DB, config: ServerConfig, seeds: readonly Seed[] = SEEDS): Promise<void> {
   const done = new Set(db.prepare('SELECT name FROM seeds').pluck().all() as string[]);
   for (const s of seeds) {
-    if (done.has(s.name)) continue;
+    if (done.has(s.name) || (s.demo && !config.demo)) continue;
     // Seeds run before the server answers anything, so awaiting inside the transaction is safe.
     db.exec('BEGIN');
     try {
