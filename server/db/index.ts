@@ -2,6 +2,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
+import { registerGrams } from './grams';
 import { MIGRATIONS } from './migrations';
 
 export type DB = Database.Database;
@@ -13,6 +14,7 @@ export function openDb(path: string): DB {
   db.pragma('synchronous = FULL');
   db.pragma('busy_timeout = 5000');
   db.pragma('foreign_keys = ON');
+  registerGrams(db);
   migrate(db);
   return db;
 }

@@ -225,4 +225,130 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX user_mail_user ON user_mail(user_id, see);
     `,
   },
+  {
+    name: 'goods-list-index-and-search',
+    sql: goodsListIndexSql(),
+  },
 ];
+
+/** The price a buyer pays for a product row `x`: the coupon counts when the price reaches its threshold. */
+function shownFen(x: string): string {
+  return `CASE WHEN ${x}.man_fen IS NOT NULL AND ${x}.discount_fen >= ${x}.man_fen
+    THEN ${x}.discount_fen - ${x}.jian_fen ELSE ${x}.discount_fen END`;
+}
+
+/**
+ * Product lists served from indexes. `goods_list` holds one row per product and per filter it can be
+ * listed under (module code, '' for any; category, 0 for any) with the sort keys copied, so that every
+ * list in every order is one index walk; `goods_list_count` keeps each list's size. The two full-text
+ * tables are keyed by the catalogue rank (`sort` in the high 32 bits, the id in the low), so that a
+ * search in rank order walks its matches in index order. Triggers keep all of them in step with the
+ * catalogue tables, whoever writes them.
+ */
+function goodsListIndexSql(): string {
+  const key = (x: string) => `${x}.sort * 4294967296 + ${x}.id`;
+  const modulesOf = (id: string) =>
+    `(SELECT '' UNION ALL SELECT code FROM goods_in_module WHERE goods_id = ${id})`;
+  const typesOf = (id: string) =>
+    `(SELECT 0 UNION ALL SELECT type_id FROM goods_in_type WHERE goods_id = ${id})`;
+  const bump = 'UPDATE catalogue_version SET n = n + 1;';
+  return `
+    CREATE TABLE catalogue_version (id INTEGER PRIMARY KEY CHECK (id = 1), n INTEGER NOT NULL);
+    INSERT INTO catalogue_version (id, n) VALUES (1, 0);
+    CREATE TABLE goods_list (
+      code TEXT NOT NULL,
+      type_id INTEGER NOT NULL,
+      rank INTEGER NOT NULL,
+      goods_id INTEGER NOT NULL,
+      sell INTEGER NOT NULL,
+      shown_fen INTEGER NOT NULL,
+      fanli_fen INTEGER NOT NULL,
+      PRIMARY KEY (code, type_id, rank, goods_id)
+    ) WITHOUT ROWID;
+    CREATE INDEX goods_list_sell ON goods_list(code, type_id, sell DESC, goods_id);
+    CREATE INDEX goods_list_price ON goods_list(code, type_id, shown_fen, goods_id);
+    CREATE INDEX goods_list_fanli ON goods_list(code, type_id, fanli_fen DESC, goods_id);
+    CREATE TABLE goods_list_count (
+      code TEXT NOT NULL,
+      type_id INTEGER NOT NULL,
+      n INTEGER NOT NULL,
+      PRIMARY KEY (code, type_id)
+    ) WITHOUT ROWID;
+    CREATE VIRTUAL TABLE goods_fts USING fts5(title, content='', contentless_delete=1, tokenize='trigram');
+    CREATE VIRTUAL TABLE goods_fts_short USING fts5(grams, content='', contentless_delete=1, detail=none);
+
+    INSERT INTO goods_list (code, type_id, rank, goods_id, sell, shown_fen, fanli_fen)
+      SELECT m.code, t.type_id, g.sort, g.id, g.sell, ${shownFen('g')}, g.fanli_fen
+      FROM goods g
+      JOIN (SELECT '' AS code, id AS goods_id FROM goods UNION ALL SELECT code, goods_id FROM goods_in_module) m
+        ON m.goods_id = g.id
+      JOIN (SELECT 0 AS type_id, id AS goods_id FROM goods UNION ALL SELECT type_id, goods_id FROM goods_in_type) t
+        ON t.goods_id = g.id;
+    INSERT INTO goods_list_count (code, type_id, n) SELECT code, type_id, count(*) FROM goods_list GROUP BY 1, 2;
+    INSERT INTO goods_fts (rowid, title) SELECT ${key('goods')}, title FROM goods;
+    INSERT INTO goods_fts_short (rowid, grams) SELECT ${key('goods')}, goods_grams(title) FROM goods;
+
+    CREATE TRIGGER goods_list_counted AFTER INSERT ON goods_list BEGIN
+      INSERT INTO goods_list_count (code, type_id, n) VALUES (new.code, new.type_id, 1)
+        ON CONFLICT (code, type_id) DO UPDATE SET n = n + 1;
+    END;
+    CREATE TRIGGER goods_list_uncounted AFTER DELETE ON goods_list BEGIN
+      UPDATE goods_list_count SET n = n - 1 WHERE code = old.code AND type_id = old.type_id;
+    END;
+
+    CREATE TRIGGER goods_listed AFTER INSERT ON goods BEGIN
+      INSERT INTO goods_list (code, type_id, rank, goods_id, sell, shown_fen, fanli_fen)
+        VALUES ('', 0, new.sort, new.id, new.sell, ${shownFen('new')}, new.fanli_fen);
+      INSERT INTO goods_fts (rowid, title) VALUES (${key('new')}, new.title);
+      INSERT INTO goods_fts_short (rowid, grams) VALUES (${key('new')}, goods_grams(new.title));
+      ${bump}
+    END;
+    CREATE TRIGGER goods_relisted AFTER UPDATE OF sort, sell, discount_fen, man_fen, jian_fen, fanli_fen ON goods
+    BEGIN
+      UPDATE goods_list SET rank = new.sort, sell = new.sell, shown_fen = ${shownFen('new')},
+          fanli_fen = new.fanli_fen
+        WHERE code IN ${modulesOf('old.id')} AND type_id IN ${typesOf('old.id')}
+          AND rank = old.sort AND goods_id = old.id;
+      ${bump}
+    END;
+    CREATE TRIGGER goods_reindexed AFTER UPDATE OF title, sort ON goods BEGIN
+      DELETE FROM goods_fts WHERE rowid = ${key('old')};
+      DELETE FROM goods_fts_short WHERE rowid = ${key('old')};
+      INSERT INTO goods_fts (rowid, title) VALUES (${key('new')}, new.title);
+      INSERT INTO goods_fts_short (rowid, grams) VALUES (${key('new')}, goods_grams(new.title));
+      ${bump}
+    END;
+    CREATE TRIGGER goods_unlisted BEFORE DELETE ON goods BEGIN
+      DELETE FROM goods_list WHERE code IN ${modulesOf('old.id')} AND type_id IN ${typesOf('old.id')}
+        AND rank = old.sort AND goods_id = old.id;
+      DELETE FROM goods_fts WHERE rowid = ${key('old')};
+      DELETE FROM goods_fts_short WHERE rowid = ${key('old')};
+      ${bump}
+    END;
+
+    CREATE TRIGGER goods_module_listed AFTER INSERT ON goods_in_module BEGIN
+      INSERT INTO goods_list (code, type_id, rank, goods_id, sell, shown_fen, fanli_fen)
+        SELECT new.code, t.type_id, g.sort, g.id, g.sell, ${shownFen('g')}, g.fanli_fen
+        FROM goods g, (SELECT 0 AS type_id UNION ALL SELECT type_id FROM goods_in_type WHERE goods_id = new.goods_id) t
+        WHERE g.id = new.goods_id;
+      ${bump}
+    END;
+    CREATE TRIGGER goods_module_unlisted AFTER DELETE ON goods_in_module BEGIN
+      DELETE FROM goods_list WHERE code = old.code AND type_id IN ${typesOf('old.goods_id')}
+        AND rank = (SELECT sort FROM goods WHERE id = old.goods_id) AND goods_id = old.goods_id;
+      ${bump}
+    END;
+    CREATE TRIGGER goods_type_listed AFTER INSERT ON goods_in_type BEGIN
+      INSERT INTO goods_list (code, type_id, rank, goods_id, sell, shown_fen, fanli_fen)
+        SELECT m.code, new.type_id, g.sort, g.id, g.sell, ${shownFen('g')}, g.fanli_fen
+        FROM goods g, (SELECT '' AS code UNION ALL SELECT code FROM goods_in_module WHERE goods_id = new.goods_id) m
+        WHERE g.id = new.goods_id;
+      ${bump}
+    END;
+    CREATE TRIGGER goods_type_unlisted AFTER DELETE ON goods_in_type BEGIN
+      DELETE FROM goods_list WHERE code IN ${modulesOf('old.goods_id')} AND type_id = old.type_id
+        AND rank = (SELECT sort FROM goods WHERE id = old.goods_id) AND goods_id = old.goods_id;
+      ${bump}
+    END;
+  `;
+}
