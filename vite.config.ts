@@ -1,6 +1,8 @@
 import { defineConfig } from 'vite';
+import { precompress } from './scripts/precompress';
 
 export default defineConfig({
+  plugins: [precompress()],
   build: {
     target: 'es2022',
     outDir: 'dist',

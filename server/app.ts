@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import type { ServerConfig } from './config';
 import { type ActContext, BAD_PARAMS, fail } from './contract';
 import { type DB, openDb } from './db';
+import { registerHttpCache } from './http_cache';
 import { MODS } from './mods';
 import { registerPictures } from './pictures';
 import { runSeeds } from './seed';
@@ -56,6 +57,8 @@ export async function buildApp(config: ServerConfig, opts: AppOptions = {}): Pro
     if (!opts.db) db.close();
   });
 
+  await registerHttpCache(app, config);
+
   app.setErrorHandler((err: Error & { statusCode?: number }, req, res) => {
     req.log.error(
       { err: { message: err.message, stack: err.stack }, path: req.url.split('?')[0] },
@@ -94,8 +97,9 @@ export async function buildApp(config: ServerConfig, opts: AppOptions = {}): Pro
       root,
       index: ['index.html'],
       wildcard: true,
+      preCompressed: true,
       // The build names its scripts and styles by their content: a phone keeps them and never asks
-      // again. The page itself and the plain pictures are checked on each start.
+      // again. The page itself is checked on each start (pictures: see http_cache.ts).
       cacheControl: false,
       setHeaders: (res, path) => {
         res.setHeader(

@@ -49,7 +49,10 @@ describe('query plans', () => {
     for (const s of goodsRepo(app.db).statements()) {
       const steps = plan(s.sql);
       expect(steps.join(' ; '), s.what).not.toMatch(/\bSCAN\b|TEMP B-TREE|SUBQUERY/);
-      expect(steps.some((d) => /^SEARCH (l|goods_list_count) USING/.test(d)), s.what).toBe(true);
+      expect(
+        steps.some((d) => /^SEARCH (l|goods_list_count) USING/.test(d)),
+        s.what,
+      ).toBe(true);
     }
   });
 
@@ -84,20 +87,13 @@ describe('word search', () => {
     );
   });
 
-  it.each([
-    '"',
-    '连衣裙" OR "T恤',
-    '裙*',
-    'NEAR(连衣 裙)',
-    '-裙',
-    'title:裙',
-    "' OR 1=1 --",
-    '%',
-    '_',
-  ])('takes %s as plain text, never as query syntax', async (w) => {
-    const r = await list(`q=${word(w)}&page=1`);
-    expect(r).toEqual({ total: 0, shuju_data: [] });
-  });
+  it.each(['"', '连衣裙" OR "T恤', '裙*', 'NEAR(连衣 裙)', '-裙', 'title:裙', "' OR 1=1 --", '%', '_'])(
+    'takes %s as plain text, never as query syntax',
+    async (w) => {
+      const r = await list(`q=${word(w)}&page=1`);
+      expect(r).toEqual({ total: 0, shuju_data: [] });
+    },
+  );
 
   it('sorts matches: price paid lowest first, sales and rebate highest first, otherwise the catalogue rank', async () => {
     const q = `q=${word('男')}&code=`;
