@@ -26,6 +26,11 @@ export interface ServerConfig {
   smsSendGapMs: number;
   /** How the simulated Taobao SDK answers its start: "fail" makes it fail, for trying that road. */
   simTaobaoInit: 'success' | 'fail';
+  /**
+   * Products of the demo catalogue when it is first seeded: above the few hundred drawn by hand, a
+   * generated catalogue fills up to this number (the same products for the same number).
+   */
+  demoProducts: number;
 }
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -42,6 +47,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     printSms: env.NODE_ENV !== 'production',
     smsSendGapMs: 60_000,
     simTaobaoInit: env.SIM_TAOBAO_INIT === 'fail' ? 'fail' : 'success',
+    demoProducts: Math.max(0, Math.min(Math.floor(Number(env.DEMO_PRODUCTS) || 0), 5_000_000)),
   };
 }
 

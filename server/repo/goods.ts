@@ -71,34 +71,57 @@ export function matchOf(word: string): { table: FtsTable; phrase: string } {
 }
 
 export class GoodsRepo {
-  private readonly listPage: Record<SortKey, Statement>;
+  private readonly wholePage: Record<SortKey, Statement>;
+  private readonly categoryPage: Record<SortKey, Statement>;
   private readonly listCount: Statement;
   private readonly version: Statement;
   private readonly searches = new Map<string, Statement>();
   private readonly searchCounts = new Map<string, { version: number; n: number }>();
 
   constructor(private readonly db: DB) {
-    const page = (sort: SortKey) =>
+    // A whole module's list (type 0) has an index for every order; the literal lets the planner use it.
+    const page = (sort: SortKey, whole: boolean) =>
       db.prepare(
         `SELECT ${columns(GOODS, 'g')} FROM goods_list l CROSS JOIN goods g
-         WHERE l.code = ? AND l.type_id = ? AND g.id = l.goods_id
+         WHERE l.code = ? AND ${whole ? 'l.type_id = 0' : 'l.type_id = ?'} AND g.id = l.goods_id
          ORDER BY ${LIST_ORDER[sort]} LIMIT ? OFFSET ?`,
       );
-    this.listPage = { all: page('all'), sell: page('sell'), price: page('price'), fanli: page('fanli') };
+    this.wholePage = {
+      all: page('all', true),
+      sell: page('sell', true),
+      price: page('price', true),
+      fanli: page('fanli', true),
+    };
+    this.categoryPage = {
+      all: page('all', false),
+      sell: page('sell', false),
+      price: page('price', false),
+      fanli: page('fanli', false),
+    };
     this.listCount = db.prepare('SELECT n FROM goods_list_count WHERE code = ? AND type_id = ?').pluck();
     this.version = db.prepare('SELECT n FROM catalogue_version WHERE id = 1').pluck();
   }
 
-  /** The statements of this repository, for reading their query plans. */
-  statements(): Array<{ what: string; sql: string }> {
-    const out = SORT_KEYS.map((s) => ({ what: `list by ${s}`, sql: this.listPage[s].source }));
-    out.push({ what: 'list size', sql: this.listCount.source });
+  /**
+   * The list statements, for reading their query plans: `ordered` ones walk an index in the asked
+   * order; the others sort the rows of one category's list.
+   */
+  statements(): Array<{ what: string; sql: string; ordered: boolean }> {
+    const out = SORT_KEYS.flatMap((s) => [
+      { what: `module list by ${s}`, sql: this.wholePage[s].source, ordered: true },
+      { what: `category list by ${s}`, sql: this.categoryPage[s].source, ordered: s === 'all' },
+    ]);
+    out.push({ what: 'list size', sql: this.listCount.source, ordered: true });
     return out;
   }
 
   /** One page of a list in an order. */
   page(filter: ListFilter, sort: SortKey, limit: number, offset: number): GoodsRow[] {
-    return this.listPage[sort].all(filter.code, filter.typeId, limit, offset).map(readGoods);
+    const rows =
+      filter.typeId === 0
+        ? this.wholePage[sort].all(filter.code, limit, offset)
+        : this.categoryPage[sort].all(filter.code, filter.typeId, limit, offset);
+    return rows.map(readGoods);
   }
 
   /** How many products a list holds (kept up to date by the catalogue's triggers). */
