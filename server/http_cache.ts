@@ -42,9 +42,21 @@ function isPublicAct(req: FastifyRequest): boolean {
   return Object.hasOwn(PUBLIC_ACTS, mod) && (PUBLIC_ACTS[mod] ?? []).includes(act);
 }
 
+/** Validators of bodies sent again as the same text (kept replies): found without hashing the body. */
+const ETAGS_KEPT = 4096;
+const etags = new Map<string, string>();
+
 /** A weak validator of a reply's body: the compressed copies carry the same one. */
-const etagOf = (body: string | Buffer) =>
-  `W/"${createHash('sha1').update(body).digest('base64url').slice(0, 27)}"`;
+function etagOf(body: string | Buffer): string {
+  const known = typeof body === 'string' ? etags.get(body) : undefined;
+  if (known) return known;
+  const tag = `W/"${createHash('sha1').update(body).digest('base64url').slice(0, 27)}"`;
+  if (typeof body === 'string') {
+    if (etags.size >= ETAGS_KEPT) etags.clear();
+    etags.set(body, tag);
+  }
+  return tag;
+}
 
 /** Sets the validator and turns the reply into 304 when the client holds the same body. */
 function validate(req: FastifyRequest, res: FastifyReply, body: string | Buffer): string | Buffer {

@@ -1,6 +1,8 @@
 /** `mod=goods`: categories of products, seckill and articles, and the product lists. */
 
-import { type Act, type ActContext, fail, ok } from '../contract';
+import { type Act, type ActContext, type Envelope, fail, ok } from '../contract';
+import type { DB } from '../db';
+import { VersionedCache } from '../repo/cache';
 import { type GoodsRow, goodsRepo, isSortKey, type ListFilter, type SortKey } from '../repo/goods';
 import { goodsTypesRepo } from '../repo/goods_types';
 import { shanghaiTime } from '../time';
@@ -61,6 +63,18 @@ const type: Act = (c) => {
   return ok({ goods_type: goodsTypesRepo(c.db).ofTag(tag) });
 };
 
+/**
+ * Replies of the product lists, per catalogue version: a page is built and serialised once, and then
+ * sent as it is.
+ */
+const REPLIES_KEPT = 2000;
+const replies = new WeakMap<DB, VersionedCache<{ reply: Envelope; body: string }>>();
+
+function sendKept(c: ActContext, kept: { reply: Envelope; body: string }): Envelope {
+  c.res.serializer(() => kept.body);
+  return kept.reply;
+}
+
 /** One page of products of a module (`code`), a category (`cid`) and a search word (`q`). */
 const index: Act = (c) => {
   const code = (c.q.code ?? '').trim();
@@ -75,9 +89,21 @@ const index: Act = (c) => {
   const q = (c.q.q ?? '').trim().slice(0, 60);
   const sortKey = c.q.sort ?? '';
   const sort: SortKey = isSortKey(sortKey) ? sortKey : 'all';
-  const repo = goodsRepo(c.db);
-  const total = Math.ceil((q ? repo.searchCount(q, filter) : repo.count(filter)) / PAGE_SIZE);
   const page = positiveInt(c.q.page) ?? 1;
+
+  const repo = goodsRepo(c.db);
+  let cache = replies.get(c.db);
+  if (!cache) {
+    cache = new VersionedCache(REPLIES_KEPT);
+    replies.set(c.db, cache);
+  }
+  const key = [c.origin, code, typeId, q, sort, page].join('\u0000');
+  const version = repo.version();
+  const now = Date.now();
+  const kept = cache.get(key, version, now);
+  if (kept) return sendKept(c, kept);
+
+  const total = Math.ceil((q ? repo.searchCount(q, filter) : repo.count(filter)) / PAGE_SIZE);
   const offset = (page - 1) * PAGE_SIZE;
   const rows =
     page > total
@@ -85,8 +111,13 @@ const index: Act = (c) => {
       : q
         ? repo.search(q, filter, sort, PAGE_SIZE, offset)
         : repo.page(filter, sort, PAGE_SIZE, offset);
-  const now = Date.now();
-  return ok({ total, shuju_data: rows.map((g) => goodsRecord(c, g, now)) });
+  const reply = ok({ total, shuju_data: rows.map((g) => goodsRecord(c, g, now)) });
+  // A seckill end time that passes moves on by a day: the page holds until the first one passes.
+  let until = Number.POSITIVE_INFINITY;
+  for (const g of rows) if (g.endtime !== null) until = Math.min(until, nextEnd(g.endtime, now));
+  const built = { reply, body: JSON.stringify(reply) };
+  cache.set(key, built, version, until);
+  return sendKept(c, built);
 };
 
 export const goodsMod = { type, index } satisfies Record<string, Act>;

@@ -6,6 +6,7 @@
 import type { Statement } from 'better-sqlite3';
 import type { DB } from '../db';
 import { gramToken } from '../db/grams';
+import { VersionedCache } from './cache';
 import { columns, intOf, type RowOf, rowReader } from './rows';
 
 const GOODS = {
@@ -74,9 +75,9 @@ export class GoodsRepo {
   private readonly wholePage: Record<SortKey, Statement>;
   private readonly categoryPage: Record<SortKey, Statement>;
   private readonly listCount: Statement;
-  private readonly version: Statement;
+  private readonly versionOf: Statement;
   private readonly searches = new Map<string, Statement>();
-  private readonly searchCounts = new Map<string, { version: number; n: number }>();
+  private readonly searchCounts = new VersionedCache<number>(COUNTS_KEPT);
 
   constructor(private readonly db: DB) {
     // A whole module's list (type 0) has an index for every order; the literal lets the planner use it.
@@ -99,7 +100,7 @@ export class GoodsRepo {
       fanli: page('fanli', false),
     };
     this.listCount = db.prepare('SELECT n FROM goods_list_count WHERE code = ? AND type_id = ?').pluck();
-    this.version = db.prepare('SELECT n FROM catalogue_version WHERE id = 1').pluck();
+    this.versionOf = db.prepare('SELECT n FROM catalogue_version WHERE id = 1').pluck();
   }
 
   /**
@@ -136,26 +137,21 @@ export class GoodsRepo {
     return stmt.all(...this.args(filter, phrase), limit, offset).map(readGoods);
   }
 
+  /** The catalogue's version: it changes with every write to the catalogue tables. */
+  version(): number {
+    return intOf(this.versionOf.get());
+  }
+
   /** How many products of a list hold the word; counted once per word and catalogue version. */
   searchCount(word: string, filter: ListFilter): number {
     const key = `${filter.code}\u0000${filter.typeId}\u0000${word}`;
-    const version = intOf(this.version.get());
-    const kept = this.searchCounts.get(key);
-    if (kept && kept.version === version) {
-      // Refresh its place: the map's order is the order of use.
-      this.searchCounts.delete(key);
-      this.searchCounts.set(key, kept);
-      return kept.n;
-    }
+    const version = this.version();
+    const kept = this.searchCounts.get(key, version, 0);
+    if (kept !== undefined) return kept;
     const { table, phrase } = matchOf(word);
     const stmt = this.searchStatement(table, this.filtered(filter), 'count');
     const n = intOf(stmt.get(...this.args(filter, phrase)));
-    this.searchCounts.delete(key);
-    this.searchCounts.set(key, { version, n });
-    if (this.searchCounts.size > COUNTS_KEPT) {
-      const oldest = this.searchCounts.keys().next().value;
-      if (oldest !== undefined) this.searchCounts.delete(oldest);
-    }
+    this.searchCounts.set(key, n, version);
     return n;
   }
 
