@@ -19,6 +19,7 @@ import { join, resolve } from 'node:path';
 import autocannon from 'autocannon';
 import { testConfig } from '../server/config';
 import { openDb } from '../server/db';
+import { GoodsRepo, type ListFilter } from '../server/repo/goods';
 import { runSeeds } from '../server/seed';
 
 const LIMITS = { vsBare: 0.5, deepPage: 1.5, search: 2 };
@@ -105,6 +106,40 @@ async function load(url: string, seconds: number): Promise<{ rps: number; p50: n
   return { rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99 };
 }
 
+/**
+ * What the replies cost to build, without the kept replies: the index walk of each page and, for the
+ * search, the first count of its matches (kept afterwards). Median microseconds in this process.
+ */
+function queryCosts(path: string): Record<Route, number> & { 'search count': number } {
+  const db = openDb(path);
+  const repo = new GoodsRepo(db);
+  const median = (f: () => unknown) => {
+    const xs: number[] = [];
+    for (let i = 0; i < 51; i++) {
+      const t = performance.now();
+      f();
+      xs.push((performance.now() - t) * 1000);
+    }
+    return xs.sort((a, b) => a - b)[25] ?? 0;
+  };
+  const featured: ListFilter = { code: 'jingxuan', typeId: 0 };
+  const category: ListFilter = { code: 'jingxuan', typeId: 1 };
+  const everywhere: ListFilter = { code: '', typeId: 0 };
+  const t = performance.now();
+  repo.searchCount(WORD, everywhere);
+  const count = (performance.now() - t) * 1000;
+  const out = {
+    'featured page 1': median(() => repo.page(featured, 'all', 20, 0)),
+    'featured page 50': median(() => repo.page(featured, 'all', 20, 980)),
+    'category page 1': median(() => repo.page(category, 'all', 20, 0)),
+    'category page 50': median(() => repo.page(category, 'all', 20, 980)),
+    search: median(() => repo.search(WORD, everywhere, 'all', 20, 0)),
+    'search count': count,
+  };
+  db.close();
+  return out;
+}
+
 interface Figure {
   size: number;
   route: Route;
@@ -123,6 +158,7 @@ export async function runBackendBench(): Promise<boolean> {
   const rounds = quick ? 2 : 3;
   const sizes = (argValue('--sizes') ?? '1000,100000,1000000').split(',').map(Number);
   const figures: Figure[] = [];
+  const costs: Array<[number, ReturnType<typeof queryCosts>]> = [];
   const dir = mkdtempSync(join(tmpdir(), 'bench-backend-'));
   console.log(
     `backend: ${sizes.join(', ')} products, ${rounds} rounds of ${seconds} s per server and address`,
@@ -133,6 +169,7 @@ export async function runBackendBench(): Promise<boolean> {
       console.log(
         `  ${size} products: ${db.seconds === null ? 'database kept from an earlier run' : `seeded in ${db.seconds.toFixed(1)} s`}`,
       );
+      costs.push([size, queryCosts(db.path)]);
       const app = await start('app', db.path);
       let bare: { child: ChildProcess; port: number } | undefined;
       try {
@@ -223,6 +260,15 @@ export async function runBackendBench(): Promise<boolean> {
   for (const f of figures)
     console.log(
       `  ${String(f.size).padStart(7)} ${f.route.padEnd(17)} ${f.appRuns.map((x) => x.toFixed(0)).join(' ')} | ${f.bareRuns.map((x) => x.toFixed(0)).join(' ')}`,
+    );
+  console.log(
+    '\nbuilding a reply without the kept ones (µs, median in-process; search count: its first time):',
+  );
+  for (const [size, c] of costs)
+    console.log(
+      `  ${String(size).padStart(7)} ${Object.entries(c)
+        .map(([k, v]) => `${k} ${v.toFixed(0)}`)
+        .join(' | ')}`,
     );
   return rows.every((r) => r[3]);
 }

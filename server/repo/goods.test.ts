@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../app';
 import { testConfig } from '../config';
 import { goodsRepo } from './goods';
@@ -154,5 +154,26 @@ describe('the catalogue written by anyone', () => {
     expect(await list('code=jingxuan&cid=3&page=1')).toEqual(before);
     expect((await list(`q=${word('极地')}&page=1`)).total).toBe(0);
     expect(db.prepare('SELECT count(*) FROM goods_list WHERE goods_id = 9001').pluck().get()).toBe(0);
+  });
+});
+
+describe('kept pages', () => {
+  it('shows seckill end times still to come after one on a kept page passes', async () => {
+    const ends = async () =>
+      (await list('cid=101&page=1')).shuju_data.map((g) =>
+        new Date(`${(g as unknown as { endtime: string }).endtime.replace(' ', 'T')}+08:00`).getTime(),
+      );
+    const first = await ends();
+    expect(first.length).toBeGreaterThan(0);
+    const soonest = Math.min(...first);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(soonest + 1000);
+      const later = await ends();
+      for (const end of later) expect(end).toBeGreaterThan(soonest + 1000);
+      expect(later).not.toEqual(first);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
