@@ -75,6 +75,7 @@ export class GoodsRepo {
   private readonly wholePage: Record<SortKey, Statement>;
   private readonly categoryPage: Record<SortKey, Statement>;
   private readonly listCount: Statement;
+  private readonly one: Statement;
   private readonly versionOf: Statement;
   private readonly searches = new Map<string, Statement>();
   private readonly searchCounts = new VersionedCache<number>(COUNTS_KEPT);
@@ -99,6 +100,7 @@ export class GoodsRepo {
       price: page('price', false),
       fanli: page('fanli', false),
     };
+    this.one = db.prepare(`SELECT ${columns(GOODS, 'g')} FROM goods g WHERE g.id = ?`);
     this.listCount = db.prepare('SELECT n FROM goods_list_count WHERE code = ? AND type_id = ?').pluck();
     this.versionOf = db.prepare('SELECT n FROM catalogue_version WHERE id = 1').pluck();
   }
@@ -114,6 +116,12 @@ export class GoodsRepo {
     ]);
     out.push({ what: 'list size', sql: this.listCount.source, ordered: true });
     return out;
+  }
+
+  /** One product by its id. */
+  byId(id: number): GoodsRow | undefined {
+    const row: unknown = this.one.get(id);
+    return row === undefined ? undefined : readGoods(row);
   }
 
   /** One page of a list in an order. */
