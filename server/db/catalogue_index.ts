@@ -159,6 +159,8 @@ const TRIGGERS = `
 `;
 
 export const CATALOGUE_INDEX_SQL = `
+  -- A product is looked up by its marketplace id (detail, affiliate link).
+  CREATE INDEX goods_data_id ON goods(data_id);
   CREATE TABLE catalogue_version (id INTEGER PRIMARY KEY CHECK (id = 1), n INTEGER NOT NULL);
   INSERT INTO catalogue_version (id, n) VALUES (1, 0);
   ${TABLES}
