@@ -49,15 +49,6 @@ const LIST_ORDER: Readonly<Record<SortKey, string>> = {
   fanli: 'l.fanli_fen DESC, l.goods_id',
 };
 
-/** The same orders over matches of a search, on the product rows themselves. */
-const MATCH_ORDER: Readonly<Record<SortKey, string>> = {
-  all: 'f.rowid',
-  sell: 'g.sell DESC, g.id',
-  price: `CASE WHEN g.man_fen IS NOT NULL AND g.discount_fen >= g.man_fen
-    THEN g.discount_fen - g.jian_fen ELSE g.discount_fen END, g.id`,
-  fanli: 'g.fanli_fen DESC, g.id',
-};
-
 /** Words shorter than this are looked up by their one- and two-character pieces. */
 const TRIGRAM = 3;
 /** Page counts of searches kept per catalogue version; the oldest word goes first. */
@@ -141,8 +132,24 @@ export class GoodsRepo {
   /** One page of the products whose title holds the word, within a list, in an order. */
   search(word: string, filter: ListFilter, sort: SortKey, limit: number, offset: number): GoodsRow[] {
     const { table, phrase } = matchOf(word);
-    const stmt = this.searchStatement(table, this.filtered(filter), sort);
-    return stmt.all(...this.args(filter, phrase), limit, offset).map(readGoods);
+    if (sort === 'all') {
+      const stmt = this.searchStatement(table, this.filtered(filter), sort);
+      return stmt.all(...this.args(filter, phrase), limit, offset).map(readGoods);
+    }
+    // Other orders sort the matches by the list's narrow copy of the keys, then read only the page.
+    const ids = this.searchStatement(table, true, sort).all(
+      filter.code,
+      filter.typeId,
+      phrase,
+      limit,
+      offset,
+    );
+    const rows: GoodsRow[] = [];
+    for (const id of ids) {
+      const g = this.byId(intOf(id));
+      if (g) rows.push(g);
+    }
+    return rows;
   }
 
   /** The catalogue's version: it changes with every write to the catalogue tables. */
@@ -193,18 +200,26 @@ export class GoodsRepo {
     let stmt = this.searches.get(key);
     if (stmt) return stmt;
     // A match's rowid is its rank key: the rank in the high 32 bits, the product id in the low.
-    const inList = filtered
-      ? `CROSS JOIN goods_list l ON l.code = ? AND l.type_id = ? AND l.rank = (f.rowid >> 32)
+    const inList =
+      filtered || (sort !== 'all' && sort !== 'count')
+        ? `CROSS JOIN goods_list l ON l.code = ? AND l.type_id = ? AND l.rank = (f.rowid >> 32)
            AND l.goods_id = (f.rowid & 4294967295)`
-      : '';
+        : '';
     stmt =
       sort === 'count'
         ? this.db.prepare(`SELECT count(*) FROM ${table} f ${inList} WHERE f.${table} MATCH ?`).pluck()
-        : this.db.prepare(
-            `SELECT ${columns(GOODS, 'g')} FROM ${table} f ${inList}
-             CROSS JOIN goods g ON g.id = (f.rowid & 4294967295)
-             WHERE f.${table} MATCH ? ORDER BY ${MATCH_ORDER[sort]} LIMIT ? OFFSET ?`,
-          );
+        : sort === 'all'
+          ? this.db.prepare(
+              `SELECT ${columns(GOODS, 'g')} FROM ${table} f ${inList}
+               CROSS JOIN goods g ON g.id = (f.rowid & 4294967295)
+               WHERE f.${table} MATCH ? ORDER BY f.rowid LIMIT ? OFFSET ?`,
+            )
+          : this.db
+              .prepare(
+                `SELECT l.goods_id FROM ${table} f ${inList}
+                 WHERE f.${table} MATCH ? ORDER BY ${LIST_ORDER[sort]} LIMIT ? OFFSET ?`,
+              )
+              .pluck();
     this.searches.set(key, stmt);
     return stmt;
   }
