@@ -7,6 +7,8 @@
  * 3. From navigation to the first product shown on the featured page, against a blank page's load,
  *    with the main thread's blocking time and the layout shift during that start; beside them, the
  *    finished start screen saved as plain HTML without script, which tells what drawing it costs.
+ * 4. The backend at 1,000, 100,000 and 1,000,000 products against a bare node:http server
+ *    (bench/backend.ts).
  *
  * `npm run bench` (add `-- --runs 15` for more runs).
  */
@@ -20,6 +22,7 @@ import { build } from 'vite';
 import { launchChromium } from '../scripts/chromium';
 import { buildApp } from '../server/app';
 import { configFromEnv } from '../server/config';
+import { runBackendBench } from './backend';
 
 const RUNS = Math.max(5, Number(process.argv[process.argv.indexOf('--runs') + 1]) || 9);
 const THROTTLE = 4;
@@ -311,3 +314,5 @@ try {
   await server.close();
   rmSync(dir, { recursive: true, force: true });
 }
+
+if (!(await runBackendBench())) process.exitCode = 1;

@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { configProblem, type ServerConfig } from './config';
 import { type ActContext, BAD_PARAMS, fail } from './contract';
 import { type DB, openDb, StartError } from './db';
+import { registerHttpCache } from './http_cache';
 import { registerSharePage } from './makeshare';
 import { MODS } from './mods';
 import { registerAffiliateRoutes } from './mods/goods_detail';
@@ -69,6 +70,8 @@ export async function buildApp(config: ServerConfig, opts: AppOptions = {}): Pro
     if (!opts.db) db.close();
   });
 
+  await registerHttpCache(app, config);
+
   app.setErrorHandler((err: Error & { statusCode?: number }, req, res) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     const path = req.url.split('?')[0];
@@ -120,8 +123,9 @@ export async function buildApp(config: ServerConfig, opts: AppOptions = {}): Pro
       root,
       index: ['index.html'],
       wildcard: true,
+      preCompressed: true,
       // The build names its scripts and styles by their content: a phone keeps them and never asks
-      // again. The page itself and the plain pictures are checked on each start.
+      // again. The page itself is checked on each start (pictures: see http_cache.ts).
       cacheControl: false,
       setHeaders: (res, path) => {
         res.setHeader(

@@ -61,6 +61,11 @@ export interface ServerConfig {
   simTaobaoInit: 'success' | 'fail';
   /** Fill the demo account with fans, orders, income and withdrawals (off in tests that count rows). */
   demoEarnings: boolean;
+  /**
+   * Products of the demo catalogue when it is first seeded: above the few hundred drawn by hand, a
+   * generated catalogue fills up to this number (the same products for the same number).
+   */
+  demoProducts: number;
 }
 
 const list = (v: string | undefined) =>
@@ -106,6 +111,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     viewLogPerMinute: int(env.VIEW_LOG_PER_MINUTE, 120),
     simTaobaoInit: env.SIM_TAOBAO_INIT === 'fail' ? 'fail' : 'success',
     demoEarnings: env.DEMO_EARNINGS !== '0',
+    demoProducts: Math.max(0, Math.min(Math.floor(Number(env.DEMO_PRODUCTS) || 0), 5_000_000)),
   };
 }
 

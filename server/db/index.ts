@@ -2,6 +2,7 @@
 import { closeSync, existsSync, mkdirSync, openSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
+import { registerGrams } from './grams';
 import { MIGRATIONS } from './migrations';
 
 export type DB = Database.Database;
@@ -49,6 +50,7 @@ export function openDb(path: string): DB {
     db.pragma('synchronous = FULL');
     db.pragma('busy_timeout = 5000');
     db.pragma('foreign_keys = ON');
+    registerGrams(db);
     migrate(db);
     // A write that changes nothing: SQLite opens a read-only file without a word.
     db.exec('BEGIN IMMEDIATE; CREATE TABLE _write_probe (x); DROP TABLE _write_probe; COMMIT');

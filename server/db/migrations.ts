@@ -1,3 +1,5 @@
+import { CATALOGUE_INDEX_SQL } from './catalogue_index';
+
 /**
  * Schema changes, applied once each in this order and recorded by name. Append new ones; never edit
  * one that has shipped.
@@ -332,5 +334,9 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX sms_codes_created ON sms_codes(created_at);
       DELETE FROM sms_outbox;
     `,
+  },
+  {
+    name: 'goods-list-index-and-search',
+    sql: CATALOGUE_INDEX_SQL,
   },
 ];

@@ -1,6 +1,10 @@
 /** `mod=goods`: categories of products, seckill and articles, and the product lists. */
 
-import { type Act, type ActContext, fail, ok } from '../contract';
+import { type Act, type ActContext, type Envelope, fail, ok } from '../contract';
+import type { DB } from '../db';
+import { VersionedCache } from '../repo/cache';
+import { type GoodsRow, goodsRepo, isSortKey, type ListFilter, type SortKey } from '../repo/goods';
+import { goodsTypesRepo } from '../repo/goods_types';
 import { shanghaiTime } from '../time';
 import { productDetailActs } from './goods_detail';
 
@@ -8,24 +12,6 @@ export const PAGE_SIZE = 20;
 
 /** Category tags: products, seckill, articles. */
 const TAGS = new Set(['goods', 'spfl', 'wzfl']);
-
-interface GoodsRow {
-  id: number;
-  data_id: string;
-  title: string;
-  img: string;
-  laiyuan_type: number;
-  laiyuan: string;
-  price_fen: number;
-  discount_fen: number;
-  man_fen: number | null;
-  jian_fen: number;
-  fanli_fen: number;
-  sell: number;
-  lq_url: string;
-  wap_jump: string;
-  endtime: number | null;
-}
 
 const DAY_MS = 86_400_000;
 
@@ -66,72 +52,73 @@ export function goodsRecord(c: ActContext, g: GoodsRow, now: number) {
   };
 }
 
-/** The price a buyer pays: the coupon counts when the selling price reaches its threshold. */
-const SHOWN_FEN = `CASE WHEN g.man_fen IS NOT NULL AND g.discount_fen >= g.man_fen
-  THEN g.discount_fen - g.jian_fen ELSE g.discount_fen END`;
-
-const ORDER: Readonly<Record<string, string>> = {
-  all: 'g.sort, g.id',
-  sell: 'g.sell DESC, g.id',
-  price: `${SHOWN_FEN}, g.id`,
-  fanli: 'g.fanli_fen DESC, g.id',
-};
-
 const positiveInt = (v: string | undefined): number | null => {
   if (!v || !/^\d{1,9}$/.test(v)) return null;
   const n = Number(v);
   return n > 0 ? n : null;
 };
 
-/** A search word as a LIKE pattern that matches it literally. */
-const likeWord = (q: string) => `%${q.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
-
 const type: Act = (c) => {
   const tag = c.q.tag ?? '';
   if (!TAGS.has(tag)) return fail('参数错误');
-  const rows = c.db
-    .prepare('SELECT id, title FROM goods_types WHERE tag = ? ORDER BY sort, id')
-    .all(tag) as Array<{ id: number; title: string }>;
-  return ok({ goods_type: rows });
+  return ok({ goods_type: goodsTypesRepo(c.db).ofTag(tag) });
 };
+
+/**
+ * Replies of the product lists, per catalogue version: a page is built and serialised once, and then
+ * sent as it is.
+ */
+const REPLIES_KEPT = 2000;
+const replies = new WeakMap<DB, VersionedCache<{ reply: Envelope; body: string }>>();
+
+function sendKept(c: ActContext, kept: { reply: Envelope; body: string }): Envelope {
+  c.res.serializer(() => kept.body);
+  return kept.reply;
+}
 
 /** One page of products of a module (`code`), a category (`cid`) and a search word (`q`). */
 const index: Act = (c) => {
-  const where: string[] = [];
-  const args: Array<string | number> = [];
   const code = (c.q.code ?? '').trim();
-  if (code) {
-    where.push('EXISTS (SELECT 1 FROM goods_in_module m WHERE m.goods_id = g.id AND m.code = ?)');
-    args.push(code);
-  }
   const cid = (c.q.cid ?? '').trim();
+  let typeId = 0;
   if (cid !== '' && cid !== '0') {
     const id = positiveInt(cid);
     if (id === null) return ok({ total: 0, shuju_data: [] });
-    where.push('EXISTS (SELECT 1 FROM goods_in_type t WHERE t.goods_id = g.id AND t.type_id = ?)');
-    args.push(id);
+    typeId = id;
   }
+  const filter: ListFilter = { code, typeId };
   const q = (c.q.q ?? '').trim().slice(0, 60);
-  if (q) {
-    where.push("g.title LIKE ? ESCAPE '\\'");
-    args.push(likeWord(q));
-  }
-  const filter = where.length ? `WHERE ${where.join(' AND ')}` : '';
-  const count = c.db
-    .prepare(`SELECT COUNT(*) FROM goods g ${filter}`)
-    .pluck()
-    .get(...args) as number;
-  const total = Math.ceil(count / PAGE_SIZE);
+  const sortKey = c.q.sort ?? '';
+  const sort: SortKey = isSortKey(sortKey) ? sortKey : 'all';
   const page = positiveInt(c.q.page) ?? 1;
-  const order = Object.hasOwn(ORDER, c.q.sort ?? '') ? ORDER[c.q.sort ?? ''] : ORDER.all;
+
+  const repo = goodsRepo(c.db);
+  let cache = replies.get(c.db);
+  if (!cache) {
+    cache = new VersionedCache(REPLIES_KEPT);
+    replies.set(c.db, cache);
+  }
+  const key = [c.origin, code, typeId, q, sort, page].join('\u0000');
+  const version = repo.version();
+  const now = Date.now();
+  const kept = cache.get(key, version, now);
+  if (kept) return sendKept(c, kept);
+
+  const total = Math.ceil((q ? repo.searchCount(q, filter) : repo.count(filter)) / PAGE_SIZE);
+  const offset = (page - 1) * PAGE_SIZE;
   const rows =
     page > total
       ? []
-      : (c.db
-          .prepare(`SELECT g.* FROM goods g ${filter} ORDER BY ${order} LIMIT ? OFFSET ?`)
-          .all(...args, PAGE_SIZE, (page - 1) * PAGE_SIZE) as GoodsRow[]);
-  const now = Date.now();
-  return ok({ total, shuju_data: rows.map((g) => goodsRecord(c, g, now)) });
+      : q
+        ? repo.search(q, filter, sort, PAGE_SIZE, offset)
+        : repo.page(filter, sort, PAGE_SIZE, offset);
+  const reply = ok({ total, shuju_data: rows.map((g) => goodsRecord(c, g, now)) });
+  // A seckill end time that passes moves on by a day: the page holds until the first one passes.
+  let until = Number.POSITIVE_INFINITY;
+  for (const g of rows) if (g.endtime !== null) until = Math.min(until, nextEnd(g.endtime, now));
+  const built = { reply, body: JSON.stringify(reply) };
+  cache.set(key, built, version, until);
+  return sendKept(c, built);
 };
 
 export const goodsMod = { type, index, ...productDetailActs } satisfies Record<string, Act>;

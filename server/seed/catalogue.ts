@@ -4,7 +4,9 @@
  * banners, entry icons and news, article categories, and site mail of the demo user.
  * Everything is drawn from a fixed random sequence, so every fresh database holds the same data.
  */
+import type { ServerConfig } from '../config';
 import type { DB } from '../db';
+import { bulkLoadCatalogue, type ListedProduct } from '../db/catalogue_index';
 import { type GoodsKind, genPicture, goodsPicture, iconPicture } from '../pictures';
 import { DEMO_USER } from './core';
 
@@ -218,7 +220,133 @@ export const PER_CATEGORY = 30;
 const fen = (yuan: number) => Math.round(yuan * 100);
 const pick = <T>(r: () => number, xs: readonly T[]): T => xs[Math.floor(r() * xs.length)] as T;
 
-export function seedCatalogue(db: DB): void {
+interface Product {
+  row: Record<string, string | number | null>;
+  types: number[];
+  modules: string[];
+  listed: ListedProduct;
+}
+
+/** One product of a category's line, drawn from the random sequence `r`. */
+function makeProduct(r: () => number, id: number, cat: Category, line: Line, now: number): Product {
+  const slot = id % 20;
+  const outside = slot >= 17 ? (OUTSIDE[id % OUTSIDE.length] as (typeof OUTSIDE)[number]) : null;
+  const source = outside ?? (slot < 9 ? { type: 1, name: '淘宝' } : { type: 2, name: '天猫' });
+  // Shop prices: whole yuan, often just under (29.9, 59.8).
+  const discount = fen(Math.round(line.low + (line.high - line.low) * r() ** 1.6)) - pick(r, [0, 10, 10, 20]);
+  const price = Math.round((discount * (1.3 + r() * 1.7)) / 100) * 100;
+  // About six in ten products carry a coupon; most thresholds are reached, some are not, a few
+  // coupons have no threshold at all.
+  const coupon = r() < 0.6;
+  const jian = coupon
+    ? fen(
+        pick(
+          r,
+          [3, 5, 5, 10, 10, 20, 30, 50].filter((j) => fen(j) * 2 <= discount),
+        ) ?? 3,
+      )
+    : 0;
+  const manRoll = r();
+  const man = !coupon
+    ? null
+    : manRoll < 0.12
+      ? null
+      : manRoll < 0.3
+        ? discount + fen(pick(r, [10, 20, 50]))
+        : Math.max(jian, Math.floor(discount / 1000) * 1000);
+  const shown = man !== null && discount >= man ? discount - jian : discount;
+  const rate = 0.04 + r() * 0.26;
+  const seckill = id % 6 === 0;
+  const first = pick(r, cat.words);
+  const second = pick(
+    r,
+    cat.words.filter((w) => w !== first),
+  );
+  const title = `${pick(r, PREFIXES)}${first}${line.name}${second}`;
+  const row = {
+    id,
+    data_id: String(5_600_000_000 + id * 7919),
+    title,
+    img: goodsPicture(line.kind, (cat.hue + Math.floor(r() * 40) - 20 + 360) % 360, pick(r, PROMOS)),
+    laiyuan_type: source.type,
+    laiyuan: source.name,
+    price_fen: Math.max(price, discount + 100),
+    discount_fen: discount,
+    man_fen: man,
+    jian_fen: jian,
+    fanli_fen: Math.round(shown * rate),
+    sell: Math.floor(100 + r() ** 3 * 60000),
+    lq_url: coupon ? `sim/shop/coupon?id=${id}` : '',
+    wap_jump: `sim/shop/item?id=${id}`,
+    endtime: seckill ? now + Math.floor((1 + r() * 70) * 3_600_000) : null,
+    sort: Math.floor(r() * 1000),
+    created_at: now - id * 60_000,
+  };
+  const types = [cat.id];
+  if (seckill) types.push((SECKILL_TYPES[id % SECKILL_TYPES.length] as { id: number }).id);
+  // The home module holds the whole catalogue: the featured list and every home category.
+  const modules = ['jingxuan'];
+  if (coupon) modules.push('quan');
+  if (shown <= 990) modules.push('jiu');
+  if (shown <= 2000) modules.push('shijiu');
+  if (id % 5 === 0) modules.push('zhidemai');
+  if (id % 4 === 1) modules.push('qiandao');
+  if (rate > 0.2) modules.push('chaofan');
+  if (source.type === 2) modules.push('ju');
+  if (seckill) modules.push('miaosha');
+  const listed = {
+    id,
+    sort: row.sort,
+    sell: row.sell,
+    shownFen: shown,
+    fanliFen: row.fanli_fen,
+    title,
+    modules,
+    types,
+  };
+  return { row, types, modules, listed };
+}
+
+/** Ids of the generated large catalogue start here, clear of the hand-made demo products. */
+export const BULK_FIRST_ID = 10_000_001;
+
+function productWriter(db: DB): (p: Product) => void {
+  const putGoods = db.prepare(
+    `INSERT INTO goods (id, data_id, title, img, laiyuan_type, laiyuan, price_fen, discount_fen, man_fen,
+       jian_fen, fanli_fen, sell, lq_url, wap_jump, endtime, sort, created_at)
+     VALUES (@id, @data_id, @title, @img, @laiyuan_type, @laiyuan, @price_fen, @discount_fen, @man_fen,
+       @jian_fen, @fanli_fen, @sell, @lq_url, @wap_jump, @endtime, @sort, @created_at)`,
+  );
+  const inType = db.prepare('INSERT INTO goods_in_type (type_id, goods_id) VALUES (?, ?)');
+  const inModule = db.prepare('INSERT INTO goods_in_module (code, goods_id) VALUES (?, ?)');
+  return (p) => {
+    putGoods.run(p.row);
+    for (const t of p.types) inType.run(t, p.row.id);
+    for (const code of p.modules) inModule.run(code, p.row.id);
+  };
+}
+
+/**
+ * A large catalogue for trying the app and the backend at size: `count` more products, spread over
+ * the categories and lines as the hand-made ones are, always the same for the same count.
+ */
+export function seedBulkGoods(db: DB, count: number, now = Date.now()): void {
+  const r = random(20251224);
+  const write = productWriter(db);
+  bulkLoadCatalogue(db, () => {
+    const listed: ListedProduct[] = [];
+    for (let i = 0; i < count; i++) {
+      const cat = CATEGORIES[i % CATEGORIES.length] as Category;
+      const line = cat.lines[Math.floor(i / CATEGORIES.length) % cat.lines.length] as Line;
+      const p = makeProduct(r, BULK_FIRST_ID + i, cat, line, now);
+      write(p);
+      listed.push(p.listed);
+    }
+    return listed;
+  });
+}
+
+export function seedCatalogue(db: DB, config?: Pick<ServerConfig, 'demoProducts'>): void {
   const now = Date.now();
   const r = random(20240601);
   const putType = db.prepare('INSERT INTO goods_types (id, tag, title, sort) VALUES (?, ?, ?, ?)');
@@ -230,89 +358,16 @@ export function seedCatalogue(db: DB): void {
     for (const [i, c] of types.entries()) putType.run(c.id, tag, c.title, i);
   }
 
-  const putGoods = db.prepare(
-    `INSERT INTO goods (id, data_id, title, img, laiyuan_type, laiyuan, price_fen, discount_fen, man_fen,
-       jian_fen, fanli_fen, sell, lq_url, wap_jump, endtime, sort, created_at)
-     VALUES (@id, @data_id, @title, @img, @laiyuan_type, @laiyuan, @price_fen, @discount_fen, @man_fen,
-       @jian_fen, @fanli_fen, @sell, @lq_url, @wap_jump, @endtime, @sort, @created_at)`,
-  );
-  const inType = db.prepare('INSERT INTO goods_in_type (type_id, goods_id) VALUES (?, ?)');
-  const inModule = db.prepare('INSERT INTO goods_in_module (code, goods_id) VALUES (?, ?)');
-
+  const write = productWriter(db);
   let id = 0;
   for (const cat of CATEGORIES) {
     for (let n = 0; n < PER_CATEGORY; n++) {
       id++;
-      const line = cat.lines[n % cat.lines.length] as Line;
-      const slot = id % 20;
-      const outside = slot >= 17 ? (OUTSIDE[id % OUTSIDE.length] as (typeof OUTSIDE)[number]) : null;
-      const source = outside ?? (slot < 9 ? { type: 1, name: '淘宝' } : { type: 2, name: '天猫' });
-      // Shop prices: whole yuan, often just under (29.9, 59.8).
-      const discount =
-        fen(Math.round(line.low + (line.high - line.low) * r() ** 1.6)) - pick(r, [0, 10, 10, 20]);
-      const price = Math.round((discount * (1.3 + r() * 1.7)) / 100) * 100;
-      // About six in ten products carry a coupon; most thresholds are reached, some are not, a few
-      // coupons have no threshold at all.
-      const coupon = r() < 0.6;
-      const jian = coupon
-        ? fen(
-            pick(
-              r,
-              [3, 5, 5, 10, 10, 20, 30, 50].filter((j) => fen(j) * 2 <= discount),
-            ) ?? 3,
-          )
-        : 0;
-      const manRoll = r();
-      const man = !coupon
-        ? null
-        : manRoll < 0.12
-          ? null
-          : manRoll < 0.3
-            ? discount + fen(pick(r, [10, 20, 50]))
-            : Math.max(jian, Math.floor(discount / 1000) * 1000);
-      const shown = man !== null && discount >= man ? discount - jian : discount;
-      const rate = 0.04 + r() * 0.26;
-      const seckill = id % 6 === 0;
-      const first = pick(r, cat.words);
-      const second = pick(
-        r,
-        cat.words.filter((w) => w !== first),
-      );
-      const title = `${pick(r, PREFIXES)}${first}${line.name}${second}`;
-      putGoods.run({
-        id,
-        data_id: String(5_600_000_000 + id * 7919),
-        title,
-        img: goodsPicture(line.kind, (cat.hue + Math.floor(r() * 40) - 20 + 360) % 360, pick(r, PROMOS)),
-        laiyuan_type: source.type,
-        laiyuan: source.name,
-        price_fen: Math.max(price, discount + 100),
-        discount_fen: discount,
-        man_fen: man,
-        jian_fen: jian,
-        fanli_fen: Math.round(shown * rate),
-        sell: Math.floor(100 + r() ** 3 * 60000),
-        lq_url: coupon ? `sim/shop/coupon?id=${id}` : '',
-        wap_jump: `sim/shop/item?id=${id}`,
-        endtime: seckill ? now + Math.floor((1 + r() * 70) * 3_600_000) : null,
-        sort: Math.floor(r() * 1000),
-        created_at: now - id * 60_000,
-      });
-      inType.run(cat.id, id);
-      if (seckill) inType.run((SECKILL_TYPES[id % SECKILL_TYPES.length] as { id: number }).id, id);
-      // The home module holds the whole catalogue: the featured list and every home category.
-      const modules = ['jingxuan'];
-      if (coupon) modules.push('quan');
-      if (shown <= 990) modules.push('jiu');
-      if (shown <= 2000) modules.push('shijiu');
-      if (id % 5 === 0) modules.push('zhidemai');
-      if (id % 4 === 1) modules.push('qiandao');
-      if (rate > 0.2) modules.push('chaofan');
-      if (source.type === 2) modules.push('ju');
-      if (seckill) modules.push('miaosha');
-      for (const code of modules) inModule.run(code, id);
+      write(makeProduct(r, id, cat, cat.lines[n % cat.lines.length] as Line, now));
     }
   }
+  const more = (config?.demoProducts ?? 0) - id;
+  if (more > 0) seedBulkGoods(db, more, now);
 
   const putBanner = db.prepare('INSERT INTO banners (img, title, link, sort) VALUES (?, ?, ?, ?)');
   const banners: Array<[string, number, string, string]> = [

@@ -5,17 +5,19 @@
  */
 import type { FastifyInstance } from 'fastify';
 import { price } from '../mods/goods';
+import { goodsRepo, type ListFilter, type SortKey } from '../repo/goods';
 import { esc } from './page';
 
-const PAGES: Readonly<Record<string, { title: string; order: string }>> = {
-  brand: { title: '品牌特卖 每日精选', order: 'sell DESC' },
-  jiukuaijiu: { title: '9块9包邮 天天有', order: 'discount_fen' },
-  invite: { title: '邀请好友 赚推广佣金', order: 'fanli_fen DESC' },
-  vip: { title: '会员升级 返利翻倍', order: 'fanli_fen DESC' },
-  seckill: { title: '整点秒杀 手慢无', order: 'sell DESC' },
-  coupon: { title: '领券中心 全场满减', order: 'jian_fen DESC' },
-  howto: { title: '淘宝查返利 复制链接即可', order: 'sell DESC' },
-  jd: { title: '京东也能返 最高50%', order: 'fanli_fen DESC' },
+/** Each page shows the top of one catalogue list in one order, straight from its index. */
+const PAGES: Readonly<Record<string, { title: string; list: ListFilter; order: SortKey }>> = {
+  brand: { title: '品牌特卖 每日精选', list: { code: '', typeId: 0 }, order: 'sell' },
+  jiukuaijiu: { title: '9块9包邮 天天有', list: { code: 'jiu', typeId: 0 }, order: 'price' },
+  invite: { title: '邀请好友 赚推广佣金', list: { code: '', typeId: 0 }, order: 'fanli' },
+  vip: { title: '会员升级 返利翻倍', list: { code: '', typeId: 0 }, order: 'fanli' },
+  seckill: { title: '整点秒杀 手慢无', list: { code: 'miaosha', typeId: 0 }, order: 'sell' },
+  coupon: { title: '领券中心 全场满减', list: { code: 'quan', typeId: 0 }, order: 'sell' },
+  howto: { title: '淘宝查返利 复制链接即可', list: { code: '', typeId: 0 }, order: 'sell' },
+  jd: { title: '京东也能返 最高50%', list: { code: '', typeId: 0 }, order: 'fanli' },
 };
 
 const STYLE = `*{box-sizing:border-box}body{margin:0;font:14px/1.4 -apple-system,"PingFang SC","Microsoft YaHei","WenQuanYi Micro Hei",sans-serif;background:#f4f4f4;color:#333}
@@ -43,10 +45,7 @@ export function registerPromoPages(app: FastifyInstance): void {
     }
     const page = Object.hasOwn(PAGES, name) ? PAGES[name] : undefined;
     if (!page) return res.code(404).type('text/plain; charset=utf-8').send('404');
-    // The order comes from the table above, never from the request.
-    const rows = app.db
-      .prepare(`SELECT title, img, discount_fen FROM goods ORDER BY ${page.order}, id LIMIT 20`)
-      .all() as Array<{ title: string; img: string; discount_fen: number }>;
+    const rows = goodsRepo(app.db).page(page.list, page.order, 20, 0);
     const items = rows
       .map(
         (g) =>

@@ -4,29 +4,12 @@
  */
 import type { FastifyInstance } from 'fastify';
 import { price } from '../mods/goods';
+import { goodsRepo } from '../repo/goods';
 import { esc, sendSimPage, simPage } from './page';
-
-interface Row {
-  id: number;
-  title: string;
-  img: string;
-  laiyuan: string;
-  price_fen: number;
-  discount_fen: number;
-  jian_fen: number;
-  man_fen: number | null;
-  sell: number;
-}
 
 export function registerShop(app: FastifyInstance): void {
   const find = (id: unknown) =>
-    typeof id === 'string' && /^\d{1,9}$/.test(id)
-      ? (app.db
-          .prepare(
-            'SELECT id, title, img, laiyuan, price_fen, discount_fen, jian_fen, man_fen, sell FROM goods WHERE id = ?',
-          )
-          .get(Number(id)) as Row | undefined)
-      : undefined;
+    typeof id === 'string' && /^\d{1,9}$/.test(id) ? goodsRepo(app.db).byId(Number(id)) : undefined;
 
   app.get<{ Querystring: { id?: string } }>('/sim/shop/item', (req, res) => {
     const g = find(req.query.id);

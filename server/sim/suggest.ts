@@ -3,6 +3,7 @@
  * `{ result: [[text, count], ...] }`, the suggested texts first.
  */
 import type { FastifyInstance } from 'fastify';
+import { goodsRepo } from '../repo/goods';
 
 const MAX = 10;
 
@@ -26,11 +27,12 @@ export function suggest(titles: readonly string[], word: string): Array<[string,
 export function registerSuggest(app: FastifyInstance): void {
   app.get<{ Querystring: { q?: string; code?: string } }>('/sug', (req, res) => {
     const q = typeof req.query.q === 'string' ? req.query.q.slice(0, 60) : '';
-    const titles = q
-      ? (app.db
-          .prepare("SELECT title FROM goods WHERE title LIKE ? ESCAPE '\\' LIMIT 500")
-          .pluck()
-          .all(`%${q.trim().replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`) as string[])
+    const word = q.trim();
+    // From the full-text index: a keystroke's look-up stays quick at any catalogue size.
+    const titles = word
+      ? goodsRepo(app.db)
+          .search(word, { code: '', typeId: 0 }, 'all', 500, 0)
+          .map((g) => g.title)
       : [];
     return res.header('cache-control', 'no-store').send({ result: suggest(titles, q) });
   });
