@@ -81,7 +81,13 @@ export interface ItemView {
 }
 
 export function viewOf(it: AffiliateItem, ratio: number): ItemView {
-  return { it, rebate: rebateOf(it, ratio), discount: discountOf(it), coupon: couponOf(it) > 0, source: sourceOf(it) };
+  return {
+    it,
+    rebate: rebateOf(it, ratio),
+    discount: discountOf(it),
+    coupon: couponOf(it) > 0,
+    source: sourceOf(it),
+  };
 }
 
 const picture = (url: string) =>
@@ -157,7 +163,8 @@ export function affiliateChunk(
   const item = layout === 'style1' ? style1 : style2;
   return html`<ul class="pl-chunk prt-chunk ${layout}" style=${layout === 'style2' ? `--cell-h:${cellHeight}px` : ''}>
     ${views.map(
-      (v, i) => html`<li class="pl-item" role="link" tabindex="0" data-i=${base + i}>${item(v, entitled)}</li>`,
+      (v, i) =>
+        html`<li class="pl-item" role="link" tabindex="0" data-i=${base + i}>${item(v, entitled)}</li>`,
     )}
   </ul>`;
 }

@@ -127,7 +127,11 @@ export default definePage((page) => {
   let generation = 0;
   let pending = false;
   const toggles = { freeShipment: false, userType: false, dpyhq: false };
-  const inputs = { low: createRef<HTMLInputElement>(), high: createRef<HTMLInputElement>(), sales: createRef<HTMLInputElement>() };
+  const inputs = {
+    low: createRef<HTMLInputElement>(),
+    high: createRef<HTMLInputElement>(),
+    sales: createRef<HTMLInputElement>(),
+  };
   const list1 = createRef<HTMLElement>();
   const list2 = createRef<HTMLElement>();
   const returnTop = useReturnTop(page);
@@ -265,7 +269,15 @@ export default definePage((page) => {
     if (e instanceof KeyboardEvent && e.key !== 'Enter') return;
     const it = itemAt(e);
     if (it) {
-      OpenSearchProduct(it.title, it.auctionId, it.auctionUrl, it.userType, it.couponAmount, it.zkPrice, it.tkRate);
+      OpenSearchProduct(
+        it.title,
+        it.auctionId,
+        it.auctionUrl,
+        it.userType,
+        it.couponAmount,
+        it.zkPrice,
+        it.tkRate,
+      );
     }
   };
 
@@ -291,7 +303,7 @@ export default definePage((page) => {
             ${SORT_ROWS.map(
               (r, i) => html`<li>
                 <button type="button" role="menuitemradio" aria-checked=${i === sortAt} class=${i === sortAt ? 'on' : ''} @click=${() => OpenShaiXuan(i)}>
-                  ${icon(r.icon)}<span>${r.label}</span>${i === sortAt ? icon('tick', 'prt-tick') : nothing}
+                  ${icon(r.icon, 'prt-ico')}<span>${r.label}</span>${i === sortAt ? icon('tick', 'prt-tick') : nothing}
                 </button>
               </li>`,
             )}
@@ -314,7 +326,10 @@ export default definePage((page) => {
             <h3>类型筛选：</h3>
             <div class="prt-types">
               ${TYPES.map(
-                ([label, key]) => html`<button type="button" class=${toggles[key] ? 'on' : ''} aria-pressed=${toggles[key]} @click=${() => AddShaiXuanType(key)}>
+                ([
+                  label,
+                  key,
+                ]) => html`<button type="button" class=${toggles[key] ? 'on' : ''} aria-pressed=${toggles[key]} @click=${() => AddShaiXuanType(key)}>
                   ${label}${toggles[key] ? icon('tick', 'prt-tick') : nothing}
                 </button>`,
               )}

@@ -104,7 +104,8 @@ export default definePage((page) => {
   }
 
   function Submit2(): void {
-    if (jd.includes(settings.jdDomain)) OpenWin(page, '京东返利', 'product_jd/product_details', { jd_url: jd });
+    if (jd.includes(settings.jdDomain))
+      OpenWin(page, '京东返利', 'product_jd/product_details', { jd_url: jd });
     else toast(BAD_JD_LINK);
   }
 

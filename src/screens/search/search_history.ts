@@ -21,7 +21,8 @@ export default definePage((page) => {
         </section>
         <ul class="sh-chips">
           ${words.map(
-            (w) => html`<li><button type="button" class="sh-chip" @click=${() => SearchProduct(w)}>${w}</button></li>`,
+            (w) =>
+              html`<li><button type="button" class="sh-chip" @click=${() => SearchProduct(w)}>${w}</button></li>`,
           )}
         </ul>
         ${words.length === 0 ? html`<p class="sh-none">暂无搜索历史</p>` : ''}`,

@@ -4,8 +4,8 @@
  * result window, or for the Taobao code the Taobao search.
  */
 import { html, render } from 'lit-html';
-import { rememberWord, searchPrompt, searchWord } from '../../core/search';
 import { definePage } from '../../core/runtime/page';
+import { rememberWord, searchPrompt, searchWord } from '../../core/search';
 import { BrowseLog } from '../../core/taobao';
 import './search.css';
 
