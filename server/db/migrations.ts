@@ -225,4 +225,24 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX user_mail_user ON user_mail(user_id, see);
     `,
   },
+  {
+    name: 'malls-and-taobao-directory',
+    sql: `
+      CREATE TABLE malls (
+        id INTEGER PRIMARY KEY,
+        title TEXT NOT NULL,
+        img TEXT NOT NULL,
+        fan TEXT NOT NULL,
+        click_url TEXT NOT NULL,
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE TABLE tb_directory (
+        id INTEGER PRIMARY KEY,
+        sort INTEGER NOT NULL,
+        displaytitle TEXT NOT NULL,
+        itemslink TEXT NOT NULL UNIQUE,
+        detail TEXT NOT NULL
+      );
+    `,
+  },
 ];

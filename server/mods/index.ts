@@ -2,10 +2,12 @@
 import type { Mod } from '../contract';
 import { configMod } from './config';
 import { goodsMod } from './goods';
+import { mallMod } from './mall';
 import { userMod } from './user';
 
 export const MODS: Readonly<Record<string, Mod>> = {
   config: configMod,
   goods: goodsMod,
+  mall: mallMod,
   user: userMod,
 };

@@ -4,6 +4,7 @@ import type { DB } from '../db';
 import { seedCatalogue } from './catalogue';
 import { seedCore } from './core';
 import { seedVendorAccounts } from './oauth';
+import { seedRebate } from './rebate';
 
 export interface Seed {
   name: string;
@@ -14,6 +15,7 @@ export const SEEDS: readonly Seed[] = [
   { name: 'core', run: seedCore },
   { name: 'sim-vendor-accounts', run: seedVendorAccounts },
   { name: 'catalogue', run: seedCatalogue },
+  { name: 'rebate-directory-malls', run: seedRebate },
 ];
 
 export async function runSeeds(db: DB, config: ServerConfig, seeds: readonly Seed[] = SEEDS): Promise<void> {
