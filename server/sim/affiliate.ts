@@ -54,7 +54,16 @@ const NAMES: Record<GoodsKind, string> = {
 };
 const WORDS = ['新款', '爆款', '官方正品', '网红同款', '加厚', '百搭', '大容量', '旗舰款', '家用', '学生'];
 const SHOPS = ['优品', '生活馆', '旗舰店', '官方店', '家居馆', '数码专营', '精选', '工厂店'];
+const SUFFIXES = ['2026新款', '包邮', '加厚款', '礼盒装', '升级版', '热销款', '送礼佳品', '经典款'];
 const COUPONS = [3, 5, 10, 15, 20, 30, 50];
+
+/** The kind of product a word names, so that its pictures look like it; else one picked by the word. */
+function kindOf(word: string, seed: number): GoodsKind {
+  const named = GOODS_KINDS.find(
+    (k) => word.includes(NAMES[k]) || (word.length >= 2 && NAMES[k].includes(word)),
+  );
+  return named ?? (GOODS_KINDS[seed % GOODS_KINDS.length] as GoodsKind);
+}
 
 function hash(s: string): number {
   let h = 2166136261;
@@ -84,9 +93,10 @@ export function catalogue(word: string): AffiliateItem[] {
   const rnd = random(seed);
   const n = 3000 + (seed % 2000);
   const label = word.length > 12 ? `${word.slice(0, 12)}…` : word;
+  const main = kindOf(word, seed);
   const out: AffiliateItem[] = [];
   for (let i = 0; i < n; i++) {
-    const kind = GOODS_KINDS[Math.floor(rnd() * GOODS_KINDS.length)] as GoodsKind;
+    const kind = rnd() < 0.8 ? main : (GOODS_KINDS[Math.floor(rnd() * GOODS_KINDS.length)] as GoodsKind);
     const tmall = rnd() < 0.4;
     const zk = cents(9.9 + Math.floor(rnd() * 300) + 0.9 * (i % 2));
     const reserve = cents(zk * (1.2 + rnd()));
@@ -94,7 +104,7 @@ export function catalogue(word: string): AffiliateItem[] {
     const coupon = rnd() < 0.55 && c < zk ? c : i % 3 === 0 ? '' : 0;
     const id = 520000000000 + ((seed % 100000) * 10000 + i);
     out.push({
-      title: `${tmall ? '【天猫】' : ''}${label} ${WORDS[Math.floor(rnd() * WORDS.length)]}${NAMES[kind]}`,
+      title: `${tmall ? '【天猫】' : ''}${WORDS[Math.floor(rnd() * WORDS.length)]} ${label} ${SUFFIXES[Math.floor(rnd() * SUFFIXES.length)]}`,
       auctionId: id,
       auctionUrl: `https://item.taobao.com/item.htm?id=${id}`,
       userType: tmall ? 1 : 0,
