@@ -8,6 +8,8 @@ import { definePage } from '../../core/runtime/page';
 import { OpenFramWin } from '../../core/windows';
 import './mall_rebate.css';
 
+const PER_ROW = 3;
+
 interface Mall {
   id: string;
   title: string;
@@ -22,18 +24,19 @@ export default definePage((page) => {
     if (isHttpAddress(click_url)) OpenFramWin(page, `mall${id}`, click_url, title);
   }
 
+  const cell = (m: Mall) =>
+    html`<li>
+      <button type="button" @click=${() => OpenMallUrl(m.click_url, m.title, m.id)}>
+        <img src=${m.img} alt=${m.title} loading="lazy" />
+        <span>最高返${m.fan}</span>
+      </button>
+    </li>`;
+
   function draw(malls: Mall[]): void {
+    const rows: Mall[][] = [];
+    for (let i = 0; i < malls.length; i += PER_ROW) rows.push(malls.slice(i, i + PER_ROW));
     render(
-      html`<ul class="mr-grid">
-        ${malls.map(
-          (m) => html`<li>
-            <button type="button" @click=${() => OpenMallUrl(m.click_url, m.title, m.id)}>
-              <img src=${m.img} alt=${m.title} loading="lazy" />
-              <span>最高返${m.fan}</span>
-            </button>
-          </li>`,
-        )}
-      </ul>`,
+      html`<div class="mr-grid">${rows.map((row) => html`<ul class="mr-row">${row.map(cell)}</ul>`)}</div>`,
       page.root,
     );
   }
