@@ -303,7 +303,7 @@ export default definePage((page) => {
             ${SORT_ROWS.map(
               (r, i) => html`<li>
                 <button type="button" role="menuitemradio" aria-checked=${i === sortAt} class=${i === sortAt ? 'on' : ''} @click=${() => OpenShaiXuan(i)}>
-                  ${icon(r.icon, 'prt-ico')}<span>${r.label}</span>${i === sortAt ? icon('tick', 'prt-tick') : nothing}
+                  ${icon(r.icon, 'prt-ico')}<span class="prt-label">${r.label}</span>${i === sortAt ? icon('tick', 'prt-tick') : nothing}
                 </button>
               </li>`,
             )}
