@@ -308,10 +308,7 @@ export default definePage((page) => {
               </li>`,
             )}
           </ul>
-          <form class="prt-panel ${panelOpen ? 'open' : ''}" ?inert=${!panelOpen} @submit=${(e: Event) => {
-            e.preventDefault();
-            ShaiXuanSubmit();
-          }}>
+          <div class="prt-panel ${panelOpen ? 'open' : ''}" ?inert=${!panelOpen}>
             <h3>价格区间：</h3>
             <div class="prt-range">
               <input ${ref(inputs.low)} type="number" inputmode="decimal" min="0" placeholder="最低值" aria-label="最低值" />
@@ -334,8 +331,8 @@ export default definePage((page) => {
                 </button>`,
               )}
             </div>
-            <button type="submit" class="prt-confirm">确认</button>
-          </form>
+            <button type="button" class="prt-confirm" @click=${ShaiXuanSubmit}>确认</button>
+          </div>
         </div>
         <div class="pl-tip"><img src="image/home/flame.png" alt="" /><span>${tip}</span></div>
         <div class="prt-lists" @click=${tap} @keydown=${tap}>

@@ -14,7 +14,8 @@ async function tab(store: Record<string, string> = {}) {
 const root = (app: FakeApp) => app.view('root');
 const q = <T extends Element>(app: FakeApp, sel: string) => root(app).querySelector<T>(sel);
 const tbInput = (app: FakeApp) => q<HTMLInputElement>(app, '.rt-input input')!;
-const rows = (app: FakeApp) => [...root(app).querySelectorAll('.rt-sug li')].map((l) => l.textContent?.trim());
+const rows = (app: FakeApp) =>
+  [...root(app).querySelectorAll('.rt-sug li')].map((l) => l.textContent?.trim());
 const button = (app: FakeApp, label: string) =>
   [...root(app).querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === label)!;
 
@@ -23,7 +24,9 @@ async function type(app: FakeApp, el: HTMLInputElement, text: string) {
   el.dispatchEvent(new Event('input'));
   await app.settle();
 }
-const sugReply = (n: number, tag = 's') => ({ result: Array.from({ length: n }, (_, i) => [`${tag}${i + 1}`, '9']) });
+const sugReply = (n: number, tag = 's') => ({
+  result: Array.from({ length: n }, (_, i) => [`${tag}${i + 1}`, '9']),
+});
 const suggestedWords = (app: FakeApp) => app.http.sent(SUG).map((u) => new URL(u).searchParams.get('q'));
 const logged = (app: FakeApp) =>
   app.http.sent('act=buyview').map((u) => decodeURIComponent(u.slice(u.indexOf('keyword=') + 8)));
@@ -45,7 +48,10 @@ describe('Taobao box', () => {
     button(app, '搜产品').click();
     await app.settle();
     expect(app.store.get('SearchHistory')).toBe(`${LINK}|`);
-    expect(app.opened().at(-1)).toMatchObject({ name: 'frameWin_SearchList', pageParam: { search_val: LINK } });
+    expect(app.opened().at(-1)).toMatchObject({
+      name: 'frameWin_SearchList',
+      pageParam: { search_val: LINK },
+    });
     // Submit logs the word, and the rebate search logs it once more as it opens.
     expect(logged(app)).toEqual([LINK, LINK]);
   });
@@ -145,15 +151,20 @@ describe('JD box and tabs', () => {
       });
     } else {
       expect(app.opened()).toHaveLength(1);
-      expect(app.dialogs.toasts).toEqual([{ msg: '请输入正确的京东商品链接', duration: 2000, location: 'middle' }]);
+      expect(app.dialogs.toasts).toEqual([
+        { msg: '请输入正确的京东商品链接', duration: 2000, location: 'middle' },
+      ]);
     }
   });
 
   it('each tab shows its own ad slot; "省钱教程 >" opens article 1006', async () => {
-    const ad = (title: string) => JSON.stringify({ k: 1, v: { type: 0, img: `upload/${title}.png`, title, link: '' } });
+    const ad = (title: string) =>
+      JSON.stringify({ k: 1, v: { type: 0, img: `upload/${title}.png`, title, link: '' } });
     const app = await tab({ zoriva_flgjggw: ad('tb'), zoriva_flgjggwjd: ad('jd') });
     const shown = () =>
-      [...root(app).querySelectorAll<HTMLElement>('.rt-ad')].filter((a) => !a.hidden).map((a) => a.querySelector('img')?.getAttribute('src'));
+      [...root(app).querySelectorAll<HTMLElement>('.rt-ad')]
+        .filter((a) => !a.hidden)
+        .map((a) => a.querySelector('img')?.getAttribute('src'));
     expect(shown()).toEqual(['http://app.test/upload/tb.png']);
     button(app, '京东返利').click();
     await app.settle();
