@@ -199,7 +199,7 @@ const STYLE = `body{margin:0;font:14px/1.4 -apple-system,"PingFang SC","Microsof
 .s-list img{display:block;width:100%;aspect-ratio:1;background:#f5f5f5}
 .s-list p{margin:6px 8px 0;font-size:13px;height:36px;overflow:hidden}
 .s-list b{display:block;margin:4px 8px 8px;color:#ff5000;font-size:16px}
-.s-item{padding:12px;background:#fff}.s-item img{width:100%;aspect-ratio:1}.s-item h1{font-size:16px}`;
+.s-item{padding:12px;background:#fff}.s-item img.s-logo{aspect-ratio:3/2;object-fit:contain}.s-item img{width:100%;aspect-ratio:1}.s-item h1{font-size:16px}`;
 
 function searchPage(q: Query, origin: string): string {
   const word = (q.q ?? '').slice(0, 256);

@@ -12,7 +12,7 @@ export function registerMallSim(app: FastifyInstance): void {
     const html = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1"><title>${esc(m.title)}</title>
 <link rel="stylesheet" href="/search.css"></head><body>
-<div class="s-item"><img src="/${esc(m.img)}" alt="" style="aspect-ratio:3/2"><h1>${esc(m.title)}</h1>
+<div class="s-item"><img class="s-logo" src="/${esc(m.img)}" alt=""><h1>${esc(m.title)}</h1>
 <b>通过返利链接进入，下单最高返${esc(m.fan)}</b></div>
 <p class="s-note">模拟页面：代替外部商城，仅用于演示与测试</p></body></html>`;
     return res
