@@ -311,3 +311,6 @@ try {
   await server.close();
   rmSync(dir, { recursive: true, force: true });
 }
+
+// The rebate search results append their pages in both layouts: a figure of its own.
+await (await import('./rebate')).rebateBench(RUNS);
