@@ -65,15 +65,17 @@ export async function rebateBench(
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
         await page.goto(`${origin}/bench/rebate.html`);
         await page.waitForFunction(() => 'bench' in window);
-        type Bench = { append(): Promise<number>; items(): number; oneColumn(): void };
+        type Bench = {
+          append(): Promise<number>;
+          fill(to: number): Promise<void>;
+          items(): number;
+          oneColumn(): void;
+        };
         if (layout === 'one column')
           await page.evaluate(() => (window as unknown as { bench: Bench }).bench.oneColumn());
         const append = () => page.evaluate(() => (window as unknown as { bench: Bench }).bench.append());
         first.push(await append());
-        for (let n = 2; n < PAGES; n++) {
-          const t = await append();
-          if (process.env.BENCH_TRACE) console.log(n, t.toFixed(1));
-        }
+        await page.evaluate((to) => (window as unknown as { bench: Bench }).bench.fill(to), PAGES - 1);
         last.push(await append());
         const shown = await page.evaluate(() => (window as unknown as { bench: Bench }).bench.items());
         if (shown !== PAGES * 20 * 2) throw new Error(`the lists hold ${shown} items, not ${PAGES * 40}`);

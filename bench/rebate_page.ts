@@ -118,8 +118,23 @@ async function append(): Promise<number> {
   });
 }
 
+/** Appends pages up to page `to` without timing them, as fast as the page takes them in. */
+async function fill(to: number): Promise<void> {
+  const lists = shell.element('root')!.querySelector('.prt-lists')!;
+  for (let guard = 0; slots(lists) / 2 < to && guard < to * 4; guard++) {
+    if (held) {
+      const reply = held;
+      held = null;
+      reply();
+    } else {
+      shell.emit({ name: 'root' }, 'scrolltobottom');
+    }
+    await new Promise((r) => setTimeout(r, 0));
+  }
+}
+
 /** Shows the one-column layout, as the layout button does. */
 const oneColumn = () => shell.run({ name: 'root' }, 'SortTabProduct()');
 
 shell.start('root', 'product/product_rebate_tools', { search_val: '连衣裙' });
-Object.assign(window, { bench: { append, items, oneColumn } });
+Object.assign(window, { bench: { append, fill, items, oneColumn } });
