@@ -315,4 +315,6 @@ try {
   rmSync(dir, { recursive: true, force: true });
 }
 
+// The rebate search results append their pages in both layouts: a figure of its own.
+await (await import('./rebate')).rebateBench(RUNS);
 if (!(await runBackendBench())) process.exitCode = 1;

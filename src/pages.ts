@@ -50,6 +50,16 @@ export const PAGES: Readonly<Record<string, Loader>> = {
   'product/product_module_list': () => import('./screens/home/product_module_list'),
   'product/product_module_list_zhidemai': () => import('./screens/home/product_module_list_zhidemai'),
   'product/product_cid_list': () => import('./screens/home/product_cid_list'),
+  'product/search_product': () => import('./screens/search/search_product'),
+  'product/search_history': () => import('./screens/search/search_history'),
+  'product/product_list_top': () => import('./screens/search/product_list_top'),
+  'product/product_list_content': () => import('./screens/search/product_list_content'),
+  'home/rebate_tools': () => import('./screens/rebate/rebate_tools'),
+  'product/product_rebate_tools': () => import('./screens/rebate/product_rebate_tools'),
+  'product/aitaobao_type': () => import('./screens/rebate/aitaobao_type'),
+  'product/aitaobao_type2': () => import('./screens/rebate/aitaobao_type2'),
+  'home/mall_rebate': () => import('./screens/rebate/mall_rebate'),
+  'frame/frame4': () => import('./core/pages/frame4'),
 };
 
 /** The page module of a path; a stand-in for a screen that is not built yet. */

@@ -339,4 +339,24 @@ export const MIGRATIONS: readonly Migration[] = [
     name: 'goods-list-index-and-search',
     sql: CATALOGUE_INDEX_SQL,
   },
+  {
+    name: 'malls-and-taobao-directory',
+    sql: `
+      CREATE TABLE malls (
+        id INTEGER PRIMARY KEY,
+        title TEXT NOT NULL,
+        img TEXT NOT NULL,
+        fan TEXT NOT NULL,
+        click_url TEXT NOT NULL,
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE TABLE tb_directory (
+        id INTEGER PRIMARY KEY,
+        sort INTEGER NOT NULL,
+        displaytitle TEXT NOT NULL,
+        itemslink TEXT NOT NULL UNIQUE,
+        detail TEXT NOT NULL
+      );
+    `,
+  },
 ];

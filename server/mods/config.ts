@@ -1,6 +1,7 @@
 /** `mod=config`: the remote settings of the app. */
 import { type Mod, ok } from '../contract';
 import type { DB } from '../db';
+import { aitaobao } from './aitaobao';
 
 /** The remote settings as stored: each value is JSON; `{origin}` in a text stands for the server's address. */
 export function readAppConfig(db: DB, origin: string): Record<string, unknown> {
@@ -32,4 +33,5 @@ export function readFeatured(db: DB, origin: string) {
 export const configMod: Mod = {
   appbase: (c) => ok(readAppConfig(c.db, c.origin)),
   indexall: (c) => ok(readFeatured(c.db, c.origin)),
+  aitaobao,
 };

@@ -3,11 +3,13 @@ import type { Mod } from '../contract';
 import { configMod } from './config';
 import { goodsMod } from './goods';
 import { huanMod } from './huan';
+import { mallMod } from './mall';
 import { userMod } from './user';
 
 export const MODS: Readonly<Record<string, Mod>> = {
   config: configMod,
   goods: goodsMod,
   huan: huanMod,
+  mall: mallMod,
   user: userMod,
 };

@@ -7,6 +7,7 @@ import { seedEarnings } from './earnings';
 import { seedModulePages } from './module_pages';
 import { seedVendorAccounts } from './oauth';
 import { seedProductDetail } from './product_detail';
+import { seedRebate } from './rebate';
 
 export interface Seed {
   name: string;
@@ -22,6 +23,7 @@ export const SEEDS: readonly Seed[] = [
   { name: 'earnings', run: seedEarnings, demo: true },
   { name: 'product-detail', run: seedProductDetail, demo: true },
   { name: 'module-pages', run: seedModulePages, demo: true },
+  { name: 'rebate-directory-malls', run: seedRebate, demo: true },
 ];
 
 export async function runSeeds(db: DB, config: ServerConfig, seeds: readonly Seed[] = SEEDS): Promise<void> {

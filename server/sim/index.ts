@@ -1,5 +1,7 @@
 /** The simulators of outside vendors and services, each on its own routes under /sim. */
 import type { FastifyInstance } from 'fastify';
+import { registerAffiliateSearch } from './affiliate';
+import { registerMallSim } from './mall';
 import { registerOAuthSimulators } from './oauth';
 import { SIM_SCRIPT, SIM_STYLE } from './page';
 import { registerProductSims } from './product';
@@ -25,6 +27,8 @@ const SIMULATORS: ReadonlyArray<(app: FastifyInstance) => void> = [
   registerPromoPages,
   registerProductSims,
   registerSharePicture,
+  registerAffiliateSearch,
+  registerMallSim,
 ];
 
 export function registerSimulators(app: FastifyInstance): void {

@@ -37,6 +37,8 @@ export interface Settings {
   tbAffiliateSearchUrl: string;
   tbMobileSearchUrl: string;
   sharePictureUrl: string;
+  /** The JD marketplace's domain name, which a pasted JD item link must hold. */
+  jdDomain: string;
 }
 
 export const settings: Settings = {
@@ -59,6 +61,7 @@ export const settings: Settings = {
   tbAffiliateSearchUrl: pick('TB_AFFILIATE_SEARCH_URL', ''),
   tbMobileSearchUrl: pick('TB_MOBILE_SEARCH_URL', ''),
   sharePictureUrl: pick('SHARE_PICTURE_URL', ''),
+  jdDomain: pick('JD_DOMAIN', 'jd.com'),
 };
 
 /** Sets settings that are known only at start (the page's origin) or that a test fixes. */

@@ -228,3 +228,11 @@ export function OpenAiTaoBaoList(page: Page, word: string): void {
   BrowseLog(page, '0', word);
   OpenFramWin(page, 'aitaobaofanli', aiTaoBaoSearchUrl(page.store, word), '淘宝返利', null, 'frame/frame4');
 }
+
+/** Address of the affiliate platform's public item search with the query keys given, in order. */
+export function affiliateSearchUrl(params: ReadonlyArray<readonly [string, string | number]>): string {
+  return `${outside(settings.tbAffiliateSearchUrl)}/items/search.json?${withParams('', params)}`;
+}
+
+/** The affiliate mobile search page's own address, without query: what its search addresses hold. */
+export const aiTaoBaoSearchPage = (): string => `${outside(settings.tbMobileSearchUrl)}/search.html`;

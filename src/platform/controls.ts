@@ -53,6 +53,11 @@ export interface TextInputOptions {
   /** The keyboard's return key reads "search". */
   searchKey?: boolean;
   fontSize?: number;
+  /** The input takes the focus (and the keyboard comes up) as it opens. */
+  focus?: boolean;
+  bgColor?: string;
+  color?: string;
+  placeholderColor?: string;
 }
 
 export type TextInputEvent = { kind: 'input'; value: string } | { kind: 'search'; value: string };
@@ -71,4 +76,19 @@ export interface Controls {
   openTextInput(options: TextInputOptions, onEvent: (event: TextInputEvent) => void): void;
   setTextInputValue(id: string, value: string): void;
   closeTextInput(id: string): void;
+
+  /**
+   * Reports the page states of the web frame `frameName` of the caller's window, as long as that
+   * frame lives and also across its reloads; the returned function stops the reports.
+   */
+  watchWebFrame(frameName: string, onState: (event: WebFrameEvent) => void): () => void;
+}
+
+/**
+ * A page state of a web frame: 0 a page starts loading, 2 it has finished, 4 the frame's address
+ * changes; `url` is the address concerned.
+ */
+export interface WebFrameEvent {
+  state: 0 | 2 | 4;
+  url: string;
 }

@@ -3,16 +3,18 @@
  * while the page scrolls; any other one is placed in the page's own content and scrolls with it.
  */
 import type { Controls } from '../controls';
-import { UnavailableError } from '../device';
 import type { Timers } from '../index';
 import { type CarouselControl, createCarousel } from './carousel';
 import { createTabBar, type TabBarControl } from './tabbar';
+import { createTextInput, type TextInputControl } from './text_input';
+import { watchWebFrame } from './web_frame_state';
 import './controls.css';
 
 export function webControls(view: HTMLElement, timers: Timers): Controls {
   const doc = view.ownerDocument;
   const tabBars = new Map<string, TabBarControl>();
   const carousels = new Map<string, CarouselControl>();
+  const inputs = new Map<string, TextInputControl>();
 
   function layer(fixed: boolean): HTMLElement {
     if (!fixed) {
@@ -28,10 +30,6 @@ export function webControls(view: HTMLElement, timers: Timers): Controls {
     }
     return l;
   }
-
-  const no = (what: string) => () => {
-    throw new UnavailableError(what);
-  };
 
   return {
     openTabBar(o, onSelect) {
@@ -60,8 +58,20 @@ export function webControls(view: HTMLElement, timers: Timers): Controls {
       carousels.get(id)?.remove();
       carousels.delete(id);
     },
-    openTextInput: no('text input'),
-    setTextInputValue: no('text input'),
-    closeTextInput: no('text input'),
+    openTextInput(o, onEvent) {
+      inputs.get(o.id)?.remove();
+      const input = createTextInput(doc, o, onEvent);
+      inputs.set(o.id, input);
+      layer(true).append(input.el);
+      if (o.focus) input.el.focus({ preventScroll: true });
+    },
+    setTextInputValue(id, value) {
+      inputs.get(id)?.setValue(value);
+    },
+    closeTextInput(id) {
+      inputs.get(id)?.remove();
+      inputs.delete(id);
+    },
+    watchWebFrame: (frameName, onState) => watchWebFrame(view, frameName, onState),
   };
 }
