@@ -7,10 +7,10 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../server/app';
 import { configFromEnv } from '../server/config';
+import { buildForTests } from './build';
 import { openPhone, useBrowser } from './support';
 
 useBrowser();
@@ -21,12 +21,11 @@ let dir: string;
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'e2e-ads-'));
-  await build({
+  await buildForTests(join(dir, 'web'), {
     configFile: false,
     root: resolve('e2e/harness'),
     publicDir: resolve('public'),
-    logLevel: 'warn',
-    build: { outDir: join(dir, 'web'), emptyOutDir: true, target: 'es2022', reportCompressedSize: false },
+    build: { target: 'es2022', reportCompressedSize: false },
   });
   server = await buildApp({
     ...configFromEnv({}),

@@ -1,7 +1,12 @@
 /**
- * One finger on the phone's screen: taps through Playwright's touch tap, and swipes, scrolls and
- * pulls as real touch sequences through the DevTools protocol, so the page meets them as it meets a
- * person's (touch events, then the browser's own gesture handling: scrolling, snapping, overscroll).
+ * One finger on the phone's screen: taps through Playwright's touch tap (which first checks that the
+ * target is visible, still and the one hit at that point), and swipes, scrolls and pulls as real
+ * touch sequences through the DevTools protocol, so the page meets them as it meets a person's: touch
+ * events, then the browser's own gesture handling (scrolling, snapping, overscroll).
+ *
+ * Every event of a sequence carries a time stamp a frame after the one before, whatever the machine's
+ * load: a swipe takes the same ~200 ms for the page on a busy machine as on an idle one, so gesture
+ * timing in the app (how fast is a swipe, is this a fling) does not depend on how loaded the tests are.
  */
 import type { CDPSession, Locator, Page } from 'playwright-core';
 
@@ -23,22 +28,34 @@ export interface Finger {
   pull(target: Locator, dy: number): Promise<void>;
 }
 
-async function middle(target: Locator): Promise<Point> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('the finger cannot touch what is not on screen');
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+const FRAME_MS = 16;
+
+async function box(target: Locator) {
+  await target.waitFor({ state: 'visible' });
+  const b = await target.boundingBox();
+  if (!b) throw new Error('the finger cannot touch what is not on screen');
+  return b;
 }
 
+/** One animation frame of the page, so the browser handles each move before the next. */
 async function frame(page: Page): Promise<void> {
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(undefined))));
 }
 
 export async function finger(page: Page): Promise<Finger> {
   const cdp: CDPSession = await page.context().newCDPSession(page);
+  let clock = 0;
+  /** Seconds since the epoch for the next event: a frame after the last, never ahead of now. */
+  const stamp = (first: boolean) => {
+    const now = Date.now();
+    clock = first ? now : Math.min(now, clock + FRAME_MS);
+    return clock / 1000;
+  };
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', p?: Point) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: p ? [{ x: Math.round(p.x), y: Math.round(p.y), id: 1 }] : [],
+      timestamp: stamp(type === 'touchStart'),
     });
 
   async function drag(from: Point, to: Point, opts: { steps?: number; hold?: boolean } = {}) {
@@ -51,45 +68,48 @@ export async function finger(page: Page): Promise<Finger> {
         y: from.y + ((to.y - from.y) * i) / steps,
       });
     }
-    // Holding still before lifting leaves the browser no speed to fling with.
-    if (opts.hold) for (let i = 0; i < 4; i++) await frame(page);
+    // Resting on the last point before lifting leaves the browser no speed to fling with.
+    if (opts.hold) {
+      for (let i = 0; i < 6; i++) {
+        await frame(page);
+        await touch('touchMove', to);
+      }
+    }
     await touch('touchEnd');
     await frame(page);
   }
 
   return {
     async tap(target) {
-      if ('x' in target) {
-        await page.touchscreen.tap(target.x, target.y);
-        return;
-      }
-      await target.tap();
+      if ('x' in target) await page.touchscreen.tap(target.x, target.y);
+      else await target.tap();
     },
     drag,
     async swipe(target, dx) {
-      const m = await middle(target);
-      await drag({ x: m.x - dx / 2, y: m.y }, { x: m.x + dx / 2, y: m.y });
+      const b = await box(target);
+      const m = { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+      // Within the screen and the target, whatever its size.
+      const half = Math.min(Math.abs(dx) / 2, b.width / 2 - 8) * Math.sign(dx);
+      await drag({ x: m.x - half, y: m.y }, { x: m.x + half, y: m.y });
     },
     async scroll(target, dy) {
-      const box = await target.boundingBox();
-      if (!box) throw new Error('the finger cannot touch what is not on screen');
-      const x = box.x + box.width / 2;
+      const b = await box(target);
+      const x = b.x + b.width / 2;
       // One stroke covers at most half of the target's height, starting low and moving up.
-      const stroke = Math.max(40, Math.min(Math.abs(dy), box.height / 2));
+      const stroke = Math.max(40, Math.min(Math.abs(dy), b.height / 2));
       let left = Math.abs(dy);
       const dir = Math.sign(dy) || 1;
       while (left > 0) {
         const d = Math.min(stroke, left);
-        const y0 = dir > 0 ? box.y + box.height * 0.75 : box.y + box.height * 0.25;
+        const y0 = dir > 0 ? b.y + b.height * 0.75 : b.y + b.height * 0.25;
         await drag({ x, y: y0 }, { x, y: y0 - dir * d }, { hold: true });
         left -= d;
       }
     },
     async pull(target, dy) {
-      const box = await target.boundingBox();
-      if (!box) throw new Error('the finger cannot touch what is not on screen');
-      const x = box.x + box.width / 2;
-      const y0 = box.y + 20;
+      const b = await box(target);
+      const x = b.x + b.width / 2;
+      const y0 = b.y + 20;
       await drag({ x, y: y0 }, { x, y: y0 + dy }, { steps: 16, hold: true });
     },
   };

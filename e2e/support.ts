@@ -1,6 +1,6 @@
 /** A phone-sized Chromium against the started app. */
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, inject } from 'vitest';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, inject } from 'vitest';
 import { launchChromium } from '../scripts/chromium';
 
 export const PHONE = { width: 375, height: 667 };
@@ -58,3 +58,24 @@ export const view = (page: Page, win: string, frame?: string) =>
   page.locator(
     frame ? `.win[data-name="${win}"] .view[data-frame="${frame}"]` : `.win[data-name="${win}"] > .view.main`,
   );
+
+/**
+ * Whether what the locator shows is what a finger at its middle would touch: the element hit at that
+ * point is the locator's element or inside it.
+ */
+export async function inFront(target: Locator): Promise<boolean> {
+  const b = await target.boundingBox();
+  if (!b) return false;
+  const x = b.x + b.width / 2;
+  const y = b.y + b.height / 2;
+  return target.evaluate(
+    (el, p) => {
+      const hit = el.ownerDocument.elementFromPoint(p.x, p.y);
+      return hit !== null && (hit === el || el.contains(hit));
+    },
+    { x, y },
+  );
+}
+
+/** Polls with room for a loaded machine (the default gives up after one second). */
+export const poll = <T>(fn: () => T | Promise<T>, timeout = 15_000) => expect.poll(fn, { timeout });
