@@ -348,6 +348,8 @@ export interface FakeAppOptions {
   /** Pages to use in place of, or beside, the app's own. */
   pages?: Record<string, PageFactory>;
   viewport?: { width: number; height: number };
+  /** Whether the given attempt (1, 2, ...) to fetch a page's module fails, as on a network blip. */
+  loadFails?: (path: string, attempt: number) => boolean;
   /** Native controls of each view; the view's own timers come along, for wrapping the real ones. */
   controls?: (view: HTMLElement, timers: Timers) => Controls;
 }
@@ -392,9 +394,13 @@ export function fakeApp(opts: FakeAppOptions = {}): FakeApp {
   const records: ShellRecord[] = [];
   let exited = false;
   const viewport = opts.viewport ?? { width: 375, height: 667 };
+  const attempts = new Map<string, number>();
   const shell = new ProbedShell({
     container,
     loader: async (path) => {
+      const attempt = (attempts.get(path) ?? 0) + 1;
+      attempts.set(path, attempt);
+      if (opts.loadFails?.(path, attempt)) throw new Error(`no module for ${path}: the network failed`);
       const page = opts.pages && Object.hasOwn(opts.pages, path) ? opts.pages[path]! : await loadPage(path);
       return (host) => page.mount(host, services);
     },
