@@ -18,7 +18,10 @@ describe('first start', () => {
     expect(await shown(1)).toBe(true);
     for (const n of [2, 3, 4]) {
       await f.swipe(view(page, 'root', `welcome_frame_${n - 1}`), -300);
-      await poll(async () => [await shown(n), await pager.evaluate((el) => el.scrollLeft)]).toEqual([true, (n - 1) * 375]);
+      await poll(async () => [await shown(n), await pager.evaluate((el) => el.scrollLeft)]).toEqual([
+        true,
+        (n - 1) * 375,
+      ]);
     }
     // Nothing on the way showed an internal page path.
     expect(await pager.textContent()).not.toMatch(/welcome\//);

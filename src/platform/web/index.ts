@@ -67,9 +67,10 @@ export function startWebPlatform(
     onExit: () => showExited(container, app.name),
   });
 
-  // The back key: the browser's back navigation (a phone's back button) and Escape on a desktop.
+  // The back key: the browser's back navigation (a phone's back button) and Escape on a desktop. A
+  // simulator's page is in front of everything, so it hears the key first.
   const back = () => {
-    if (!dialogs.handleBack() && !sim.handleBack()) shell.back();
+    if (!sim.handleBack() && !dialogs.handleBack()) shell.back();
   };
   win.history.pushState({ appGuard: true }, '');
   win.addEventListener('popstate', () => {
