@@ -16,7 +16,7 @@ export interface Point {
 }
 
 export interface Finger {
-  /** A tap on the middle of what the locator shows (it must be visible and in front). */
+  /** A tap on the middle of what the locator shows, once it stands still (it must be visible and in front). */
   tap(target: Locator | Point): Promise<void>;
   /** Presses at `from`, moves to `to` in `steps` moves with a frame between them, lifts. */
   drag(from: Point, to: Point, opts?: { steps?: number; hold?: boolean }): Promise<void>;
@@ -30,16 +30,40 @@ export interface Finger {
 
 const FRAME_MS = 16;
 
+/** The part of the target on screen, where a finger can touch it. */
 async function box(target: Locator) {
   await target.waitFor({ state: 'visible' });
   const b = await target.boundingBox();
-  if (!b) throw new Error('the finger cannot touch what is not on screen');
-  return b;
+  const screen = target.page().viewportSize();
+  if (!b || !screen) throw new Error('the finger cannot touch what is not on screen');
+  const x = Math.max(b.x, 0);
+  const y = Math.max(b.y, 0);
+  const width = Math.min(b.x + b.width, screen.width) - x;
+  const height = Math.min(b.y + b.height, screen.height) - y;
+  if (width <= 0 || height <= 0)
+    throw new Error(`the finger cannot touch what is not on screen: ${JSON.stringify(b)}`);
+  return { x, y, width, height };
 }
 
 /** One animation frame of the page, so the browser handles each move before the next. */
 async function frame(page: Page): Promise<void> {
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(undefined))));
+}
+
+/**
+ * Waits until the target has stood still for a few frames, as a person waits for a strip to stop
+ * sliding before tapping in it: a touch on something still moving only stops it, and the browser
+ * swallows that tap.
+ */
+async function still(page: Page, target: Locator): Promise<void> {
+  let last = '';
+  let same = 0;
+  for (let i = 0; i < 120 && same < 4; i++) {
+    const b = JSON.stringify(await target.boundingBox());
+    same = b === last ? same + 1 : 0;
+    last = b;
+    await frame(page);
+  }
 }
 
 export async function finger(page: Page): Promise<Finger> {
@@ -81,8 +105,13 @@ export async function finger(page: Page): Promise<Finger> {
 
   return {
     async tap(target) {
-      if ('x' in target) await page.touchscreen.tap(target.x, target.y);
-      else await target.tap();
+      if ('x' in target) {
+        await page.touchscreen.tap(target.x, target.y);
+        return;
+      }
+      await target.waitFor({ state: 'visible' });
+      await still(page, target);
+      await target.tap();
     },
     drag,
     async swipe(target, dx) {

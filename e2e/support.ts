@@ -17,9 +17,15 @@ export function useBrowser(): void {
   });
 }
 
+export interface PhoneOptions {
+  /** Runs on the new page before the app is opened: listeners that must hear its first requests. */
+  before?: (page: Page) => void;
+}
+
 /** A fresh phone (its own storage and cookies) with the app opened. */
 export async function openPhone(
   path = '/',
+  o: PhoneOptions = {},
 ): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const context = await browser.newContext({
     viewport: PHONE,
@@ -36,13 +42,14 @@ export async function openPhone(
   page.on('console', (m) => {
     if (m.type() === 'error') errors.push(m.text());
   });
+  o.before?.(page);
   await page.goto(path);
   return { context, page, errors };
 }
 
 /** A returning user's phone: past the welcome pager, and today's pop-up already seen. */
-export async function returningPhone(path = '/') {
-  const phone = await openPhone('about:blank');
+export async function returningPhone(path = '/', o: PhoneOptions = {}) {
+  const phone = await openPhone('about:blank', o);
   await phone.context.addInitScript(() => {
     localStorage.setItem('firstStart', 'true');
     localStorage.setItem('madtime', String(new Date().getDate()));
