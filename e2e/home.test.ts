@@ -130,6 +130,19 @@ describe('home tab', () => {
     await context.close();
   });
 
+  it('shows the placeholder picture where a picture cannot load', async () => {
+    const { page, context } = await returningPhone('/', {
+      before: (p) => void p.route('**/upload/gen/goods/**', (r) => r.abort('internetdisconnected')),
+    });
+    const first = items(page, 'jingxuan').first().locator('img');
+    await first.waitFor();
+    await poll(() => first.getAttribute('src')).toBe('image/placeholder.svg');
+    await poll(() => first.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(
+      true,
+    );
+    await context.close();
+  });
+
   it('opens a Taobao product in its detail window and the product of an outside shop on its shop page', async () => {
     const { page, context, errors } = await returningPhone();
     const f = await finger(page);

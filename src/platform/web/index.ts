@@ -5,6 +5,7 @@ import { webCrypto } from './crypto';
 import { webDevice } from './device';
 import { webDialogs } from './dialogs';
 import { webHttp } from './http';
+import { placeholdPictures } from './pictures';
 import { WebShell } from './shell';
 import { webStore } from './store';
 import { webVendors } from './vendors';
@@ -47,6 +48,7 @@ export function startWebPlatform(
   app: { name: string; version: string; baseUrl: () => string },
 ): WebPlatform {
   const win = container.ownerDocument.defaultView!;
+  placeholdPictures(container);
   const dialogs = webDialogs(container);
   const sim = webSimulator(container, app.baseUrl);
   const services: Services = {
