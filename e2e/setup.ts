@@ -10,7 +10,7 @@ import type { TestProject } from 'vitest/node';
 import { requireChromium } from '../scripts/chromium';
 import { buildApp } from '../server/app';
 import { configFromEnv } from '../server/config';
-import { buildForTests, TEST_BUILD } from './build';
+import { buildForTests } from './build';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -21,12 +21,13 @@ declare module 'vitest' {
 
 export default async function setup(project: TestProject) {
   const chromium = requireChromium();
-  await buildForTests(TEST_BUILD);
   const dir = mkdtempSync(join(tmpdir(), 'e2e-'));
+  const web = join(dir, 'web');
+  await buildForTests(web);
   const config = {
     ...configFromEnv({}),
     dbPath: join(dir, 'app.sqlite'),
-    staticDir: TEST_BUILD,
+    staticDir: web,
     scryptLogN: 14,
     printSms: false,
     // Journeys send a number a second code sooner than a person would.
