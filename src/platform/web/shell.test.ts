@@ -113,9 +113,12 @@ describe('a page that fails to load', () => {
       pages: { flaky: page },
       loadFails: (path, attempt) => path === 'flaky' && attempt === 1,
     });
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     a.shell.start('root', 'flaky');
     a.shell.run({ name: 'root' }, "Hello('early')");
     await a.settle();
+    expect(warned).toHaveBeenCalledOnce();
+    warned.mockRestore();
     expect(a.text('root')).toBe('页面加载失败，请检查网络后重试 重新加载');
     a.view('root').querySelector('button')!.click();
     await a.settle();
