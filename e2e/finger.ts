@@ -119,7 +119,9 @@ export async function finger(page: Page): Promise<Finger> {
       const m = { x: b.x + b.width / 2, y: b.y + b.height / 2 };
       // Within the screen and the target, whatever its size.
       const half = Math.min(Math.abs(dx) / 2, b.width / 2 - 8) * Math.sign(dx);
-      await drag({ x: m.x - half, y: m.y }, { x: m.x + half, y: m.y });
+      // The finger comes to rest before it lifts: a flick would leave the browser flinging, and it
+      // takes the next tap only to stop that fling, as it does a person's.
+      await drag({ x: m.x - half, y: m.y }, { x: m.x + half, y: m.y }, { hold: true });
     },
     async scroll(target, dy) {
       const b = await box(target);

@@ -48,6 +48,16 @@ describe('home tab', () => {
     const src = await items(page, 'jingxuan').first().locator('img').getAttribute('src');
     expect(src).toMatch(/\/upload\/gen\/goods\//);
 
+    // The banner carousel follows a finger: a swipe to the right shows the picture before.
+    const dots = view(page, 'root', 'jingxuan').locator('.ctl-carousel .ctl-dots i');
+    const dot = () => dots.evaluateAll((is) => is.findIndex((i) => i.classList.contains('on')));
+    const count = await dots.count();
+    expect(count).toBeGreaterThan(1);
+    const before = await dot();
+    await f.swipe(view(page, 'root', 'jingxuan').locator('.ctl-carousel'), 200);
+    // The carousel turns by itself only every five seconds, so a quick look tells the swipe's doing.
+    await poll(dot, 3000).toBe((before + count - 1) % count);
+
     await f.tap(home.locator('.ctl-tab', { hasText: '男装' }));
     await items(page, 'product_list2').first().waitFor();
     await poll(() => shows(page, 'product_list2')).toBe(true);
