@@ -93,7 +93,7 @@ const items = () => document.querySelectorAll('.pl-item').length;
  * styled and laid out.
  */
 async function append(): Promise<number> {
-  const view = shell.element('root')!;
+  const view = document.querySelector<HTMLElement>('.win[data-name="root"] > .view.main')!;
   if (items() > 0) {
     view.scrollTop = view.scrollHeight;
     await frame();

@@ -91,7 +91,7 @@ const slots = (lists: Element) => [...lists.children].reduce((n, l) => n + l.chi
  * in both layouts, styled and laid out.
  */
 async function append(): Promise<number> {
-  const view = shell.element('root')!;
+  const view = document.querySelector<HTMLElement>('.win[data-name="root"] > .view.main')!;
   if (items() > 0) {
     view.scrollTop = view.scrollHeight;
     await frame();
@@ -120,7 +120,9 @@ async function append(): Promise<number> {
 
 /** Appends pages up to page `to` without timing them, as fast as the page takes them in. */
 async function fill(to: number): Promise<void> {
-  const lists = shell.element('root')!.querySelector('.prt-lists')!;
+  const lists = document
+    .querySelector<HTMLElement>('.win[data-name="root"] > .view.main')!
+    .querySelector('.prt-lists')!;
   for (let guard = 0; slots(lists) / 2 < to && guard < to * 4; guard++) {
     if (held) {
       const reply = held;

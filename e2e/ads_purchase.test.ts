@@ -7,11 +7,12 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../server/app';
 import { configFromEnv } from '../server/config';
-import { openPhone, useBrowser } from './support';
+import { buildForTests } from './build';
+import { type Finger, finger } from './finger';
+import { inFront, openPhone, poll, useBrowser } from './support';
 
 useBrowser();
 
@@ -21,12 +22,11 @@ let dir: string;
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'e2e-ads-'));
-  await build({
+  await buildForTests(join(dir, 'web'), {
     configFile: false,
     root: resolve('e2e/harness'),
     publicDir: resolve('public'),
-    logLevel: 'warn',
-    build: { outDir: join(dir, 'web'), emptyOutDir: true, target: 'es2022', reportCompressedSize: false },
+    build: { target: 'es2022', reportCompressedSize: false },
   });
   server = await buildApp({
     ...configFromEnv({}),
@@ -46,34 +46,34 @@ afterAll(async () => {
 const harness = (page: Page) => page.locator('.win[data-name="harness"] > .view.main');
 
 /** Waits until the start page stored the settings, then renders the harness from them. */
-async function drawn(page: Page): Promise<void> {
+async function drawn(page: Page, f: Finger): Promise<void> {
   await poll(() => page.evaluate(() => localStorage.getItem('zoriva_qdad'))).not.toBeNull();
-  await harness(page).locator('#draw').click();
+  await f.tap(harness(page).locator('#draw'));
 }
 
 const simFrame = (page: Page) => page.frameLocator('.sim-frame');
 
-/** Polls with room for a loaded machine (the default gives up after one second). */
-const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 10_000 });
-
 describe('ads, the Taobao SDK and sharing', () => {
   it('an ad opens its window; an item opened in the SDK carries the affiliate identifiers and its order reaches the backend', async () => {
     const { page, context, errors } = await openPhone(`${base}/`);
+    const f = await finger(page);
     const login = await context.request.get(
       `${base}/zoriva/index.php?mod=user&act=login&username=demo&password=demo123456`,
     );
     expect((await login.json()).s).toBe(1);
-    await drawn(page);
+    await drawn(page, f);
 
     // A link inside rich ad content runs its action: the points mall opens (as a stand-in for now).
-    await harness(page).locator('#qdad a', { hasText: '去积分商城逛逛' }).click();
+    await f.tap(harness(page).locator('#qdad a', { hasText: '去积分商城逛逛' }));
     const mall = page.locator('.win[data-name="frameWin_huan_list"]');
     await poll(() => mall.locator('.title-bar').textContent()).toContain('积分商城');
-    await mall.locator('.bar-back').click();
+    await f.tap(mall.locator('.bar-back'));
     await poll(() => mall.count()).toBe(0);
 
-    // The item opens in the SDK with the identifiers of the remote settings and the partner code.
-    await harness(page).locator('#product').click();
+    // The item opens in the SDK with the identifiers of the remote settings and the partner code. Its
+    // page opens in front of the app's progress box, which stays its 800 ms behind it.
+    await f.tap(harness(page).locator('#product'));
+    await poll(() => inFront(page.locator('.sim-frame'))).toBe(true);
     const sdk = simFrame(page);
     const value = (key: string) => sdk.locator(`dd[data-key="${key}"]`).textContent();
     await poll(() => value('商品ID')).toBe('5206');
@@ -84,7 +84,7 @@ describe('ads, the Taobao SDK and sharing', () => {
     expect(await value('打开方式')).toBe('原生页面（淘宝客户端）');
 
     // "Place order": the SDK answers an order number, which the app reports for the logged-in user.
-    await sdk.getByRole('button', { name: '立即下单' }).click();
+    await f.tap(sdk.getByRole('button', { name: '立即下单' }));
     await poll(() => page.locator('.sim-frame').count()).toBe(0);
     await poll(async () => {
       const res = await context.request.get(`${base}/zoriva/index.php?mod=user&act=order&do=taobao&page=1`);
@@ -101,15 +101,15 @@ describe('ads, the Taobao SDK and sharing', () => {
     );
 
     // The app shares itself to the WeChat timeline; the simulator shows what it got.
-    await harness(page).locator('#share').click();
-    await page.locator('.dlg-share-item', { hasText: '朋友圈' }).click();
+    await f.tap(harness(page).locator('#share'));
+    await f.tap(page.locator('.dlg-share-item', { hasText: '朋友圈' }));
     const wechat = simFrame(page);
     await poll(() => wechat.locator('h2').textContent()).toBe('分享到朋友圈');
     expect(await wechat.locator('dd[data-key="标题"]').textContent()).toBe(
       '惠购返利：领券购物，下单还能返钱',
     );
     expect(await wechat.locator('dd[data-key="链接"]').textContent()).toBe(`${base}/zoriva/invite.php?tjr=0`);
-    await wechat.getByRole('button', { name: '分享', exact: true }).click();
+    await f.tap(wechat.getByRole('button', { name: '分享', exact: true }));
     await poll(() => page.locator('.dlg-toast').textContent()).toBe('分享成功');
 
     expect(errors).toEqual([]);
@@ -118,6 +118,7 @@ describe('ads, the Taobao SDK and sharing', () => {
 
   it('runs no script from rich content, whatever it holds', async () => {
     const { page, context, errors } = await openPhone(`${base}/`);
+    const f = await finger(page);
     const dialogs: string[] = [];
     page.on('dialog', (d) => {
       dialogs.push(d.message());
@@ -148,12 +149,22 @@ describe('ads, the Taobao SDK and sharing', () => {
     // After the reload the home tab opens behind the harness; its daily pop-up has been seen today.
     await page.evaluate(() => localStorage.setItem('madtime', String(new Date().getDate())));
     await page.reload();
-    await drawn(page);
+    await drawn(page, f);
 
     const slot = harness(page).locator('#spad');
     await slot.locator('#kept').waitFor();
-    for (const el of await slot.locator('a, button, img, summary, mi').all()) await el.click({ force: true });
-    await page.waitForTimeout(500);
+    // A person taps whatever of it shows.
+    let tapped = 0;
+    for (const el of await slot.locator('a, button, img, summary, mi').all()) {
+      if (!(await el.isVisible())) continue;
+      await f.tap(el);
+      tapped++;
+    }
+    expect(tapped).toBeGreaterThan(0);
+    // Whatever a tap queued has run once the page has drawn two more frames.
+    await page.evaluate(
+      () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(undefined)))),
+    );
 
     expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
     expect(dialogs).toEqual([]);

@@ -1,36 +1,41 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { returningPhone, useBrowser, view } from './support';
+import { type Finger, finger } from './finger';
+import { inFront, poll, returningPhone, useBrowser, view } from './support';
 
 useBrowser();
 
-const returning = () => returningPhone();
-
 const selectedTab = (page: Page) => view(page, 'root', 'home').locator('.ctl-tab[aria-selected="true"]');
 const items = (page: Page, frame: string) => view(page, 'root', frame).locator('.pl-item');
+/** The list frame in front is the one a finger on the middle of the list area touches. */
+const shows = (page: Page, frame: string) => inFront(view(page, 'root', frame));
 
-/** Index of the frame in front among the category pages. */
-async function front(page: Page): Promise<string | undefined> {
-  return page.evaluate(() => {
-    const frames = [...document.querySelectorAll<HTMLElement>('.win[data-name="root"] .view.frame')].filter(
-      (f) => f.dataset.frame !== 'home' && !f.hidden,
-    );
-    frames.sort((a, b) => Number(b.style.zIndex) - Number(a.style.zIndex));
-    return frames[0]?.dataset.frame;
+/** Records the pages of the featured list the phone asks the network for, in order. */
+function featuredPages(page: Page, pages: string[]): void {
+  page.on('request', (r) => {
+    const q = new URL(r.url()).searchParams;
+    if (q.get('mod') === 'goods' && q.get('act') === 'index' && !q.has('cid'))
+      pages.push(q.get('page') ?? '');
   });
 }
 
-async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  await page.mouse.move((from.x + to.x) / 2, (from.y + to.y) / 2, { steps: 4 });
-  await page.mouse.move(to.x, to.y, { steps: 4 });
-  await page.mouse.up();
+/** Swipes the category bar until the tab stands wholly inside it. */
+async function reveal(f: Finger, home: Locator, tab: Locator): Promise<void> {
+  const bar = home.locator('.ctl-tabbar');
+  for (let i = 0; i < 8; i++) {
+    const [t, b] = await Promise.all([tab.boundingBox(), bar.boundingBox()]);
+    if (!t || !b) throw new Error('the bar is not on screen');
+    if (t.x < b.x - 0.5) await f.swipe(bar, 200);
+    else if (t.x + t.width > b.x + b.width + 0.5) await f.swipe(bar, -200);
+    else return;
+  }
+  throw new Error('the tab did not come into view');
 }
 
 describe('home tab', () => {
   it('shows the bar and the featured page, and moves between categories by tap and by swipe', async () => {
-    const { page, context, errors } = await returning();
+    const { page, context, errors } = await returningPhone();
+    const f = await finger(page);
     const home = view(page, 'root', 'home');
     await home.locator('.ctl-tab').first().waitFor();
     expect(await home.locator('.ctl-tab').count()).toBeGreaterThanOrEqual(13);
@@ -43,70 +48,138 @@ describe('home tab', () => {
     const src = await items(page, 'jingxuan').first().locator('img').getAttribute('src');
     expect(src).toMatch(/\/upload\/gen\/goods\//);
 
-    await home.locator('.ctl-tab', { hasText: '男装' }).click();
+    // The banner carousel follows a finger: a swipe to the right shows the picture before.
+    const dots = view(page, 'root', 'jingxuan').locator('.ctl-carousel .ctl-dots i');
+    const dot = () => dots.evaluateAll((is) => is.findIndex((i) => i.classList.contains('on')));
+    const count = await dots.count();
+    expect(count).toBeGreaterThan(1);
+    const before = await dot();
+    await f.swipe(view(page, 'root', 'jingxuan').locator('.ctl-carousel'), 200);
+    // The carousel turns by itself only every five seconds, so a quick look tells the swipe's doing.
+    await poll(dot, 3000).toBe((before + count - 1) % count);
+
+    await f.tap(home.locator('.ctl-tab', { hasText: '男装' }));
     await items(page, 'product_list2').first().waitFor();
-    expect(await front(page)).toBe('product_list2');
+    await poll(() => shows(page, 'product_list2')).toBe(true);
     expect(await selectedTab(page).textContent()).toBe('男装');
 
     // A left swipe on the list goes on to the next category, a right one back.
-    await drag(page, { x: 300, y: 400 }, { x: 60, y: 405 });
-    await expect.poll(() => selectedTab(page).textContent()).toBe('内衣');
+    await f.swipe(view(page, 'root', 'product_list2'), -260);
+    await poll(() => selectedTab(page).textContent()).toBe('内衣');
     await items(page, 'product_list3').first().waitFor();
-    expect(await front(page)).toBe('product_list3');
-    await drag(page, { x: 60, y: 400 }, { x: 300, y: 405 });
-    await expect.poll(() => front(page)).toBe('product_list2');
+    await poll(() => shows(page, 'product_list3')).toBe(true);
+    await f.swipe(view(page, 'root', 'product_list3'), 260);
+    await poll(() => shows(page, 'product_list2')).toBe(true);
     expect(await selectedTab(page).textContent()).toBe('男装');
+
+    // On the featured page a right swipe does nothing, and a left one opens the first category.
+    // 精选 stands partly outside the bar now: the finger moves the bar first, as a person would.
+    await reveal(f, home, home.locator('.ctl-tab', { hasText: '精选' }));
+    await f.tap(home.locator('.ctl-tab', { hasText: '精选' }));
+    await poll(() => shows(page, 'jingxuan')).toBe(true);
+    await f.swipe(view(page, 'root', 'jingxuan'), 260);
+    expect(await selectedTab(page).textContent()).toBe('精选');
+    await f.swipe(view(page, 'root', 'jingxuan'), -260);
+    await poll(() => selectedTab(page).textContent()).toBe('女装');
+    await poll(() => shows(page, 'product_list1')).toBe(true);
+
+    // The bar scrolls its last category fully into view when it is chosen.
+    const last = home.locator('.ctl-tab').last();
+    await reveal(f, home, last);
+    await f.tap(last);
+    await poll(async () => {
+      const [tab, bar] = await Promise.all([last.boundingBox(), home.locator('.ctl-tabbar').boundingBox()]);
+      return tab && bar ? tab.x + tab.width <= bar.x + bar.width + 0.5 : false;
+    }).toBe(true);
+    expect(await inFront(last)).toBe(true);
     expect(errors).toEqual([]);
     await context.close();
   });
 
-  it('loads the next page at the bottom, and reloads from page 1 on a pull', async () => {
-    const { page, context, errors } = await returning();
-    const lists: string[] = [];
-    page.on('request', (r) => {
-      if (r.url().includes('act=index&code=')) lists.push(new URL(r.url()).searchParams.get('page') ?? '');
-    });
+  it('loads the next page as the finger scrolls down, goes back to the top, and reloads from page 1 on a pull', async () => {
+    // Listening from before the app opens, so the first page's request is heard too.
+    const pages: string[] = [];
+    const { page, context, errors } = await returningPhone('/', { before: (p) => featuredPages(p, pages) });
+    const f = await finger(page);
     const featured = view(page, 'root', 'jingxuan');
     await items(page, 'jingxuan').first().waitFor();
     expect(await items(page, 'jingxuan').count()).toBe(20);
 
-    await featured.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    await expect.poll(() => items(page, 'jingxuan').count()).toBe(40);
-    expect(lists).toEqual(['1', '2']);
+    // Scrolling gradually, the next page comes before the end is reached.
+    const returnTop = featured.locator('.return-top');
+    for (let i = 0; i < 40 && (await items(page, 'jingxuan').count()) < 40; i++)
+      await f.scroll(featured, 300);
+    await poll(() => items(page, 'jingxuan').count()).toBe(40);
+    expect(pages).toEqual(['1', '2']);
+    const top = () => featured.evaluate((el) => el.scrollTop);
+    expect(await top()).toBeGreaterThan(200);
 
-    await featured.evaluate((el) => el.scrollTo({ top: 0 }));
-    await page.waitForTimeout(100);
-    const box = (await featured.boundingBox())!;
-    await drag(page, { x: 180, y: box.y + 20 }, { x: 180, y: box.y + 260 });
-    await expect.poll(() => lists).toEqual(['1', '2', '1']);
-    await expect.poll(() => items(page, 'jingxuan').count()).toBe(20);
+    await poll(() => inFront(returnTop)).toBe(true);
+    await f.tap(returnTop);
+    await poll(top).toBe(0);
+
+    await f.pull(featured, 260);
+    await poll(() => pages).toEqual(['1', '2', '1']);
+    await poll(() => items(page, 'jingxuan').count()).toBe(20);
     expect(await featured.locator('.pull-time').textContent()).toMatch(/^最后更新：今天 \d\d:\d\d$/);
     expect(errors).toEqual([]);
     await context.close();
   });
 
+  it('a returning user’s first featured page is the one sent ahead at the start', async () => {
+    const { page, context, errors } = await returningPhone();
+    await items(page, 'jingxuan').first().waitFor();
+    // The settings are stored now; the next start sends the first page ahead, and the page uses it.
+    const pages: string[] = [];
+    featuredPages(page, pages);
+    await page.reload();
+    await items(page, 'jingxuan').first().waitFor();
+    expect(await items(page, 'jingxuan').count()).toBe(20);
+    expect(pages).toEqual(['1']);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('shows the placeholder picture where a picture cannot load', async () => {
+    const { page, context } = await returningPhone('/', {
+      before: (p) => void p.route('**/upload/gen/goods/**', (r) => r.abort('internetdisconnected')),
+    });
+    const first = items(page, 'jingxuan').first().locator('img');
+    await first.waitFor();
+    await poll(() => first.getAttribute('src')).toBe('image/placeholder.svg');
+    await poll(() => first.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(
+      true,
+    );
+    await context.close();
+  });
+
   it('opens a Taobao product in its detail window and the product of an outside shop on its shop page', async () => {
-    const { page, context, errors } = await returning();
-    await view(page, 'root', 'home').locator('.ctl-tab', { hasText: '女装' }).click();
+    const { page, context, errors } = await returningPhone();
+    const f = await finger(page);
+    await f.tap(view(page, 'root', 'home').locator('.ctl-tab', { hasText: '女装' }));
     const list = items(page, 'product_list1');
     await list.first().waitFor();
-    await list.filter({ hasText: '去淘宝' }).first().click();
+    await f.tap(list.filter({ hasText: '去淘宝' }).first());
     const detail = page.locator('.win[data-name^="product_details_tb"]');
     await detail.waitFor();
-    await expect.poll(() => detail.locator('.pd-buy').isVisible()).toBe(true);
-    await page.keyboard.press('Escape');
-    await expect.poll(() => detail.count()).toBe(0);
+    await poll(() => detail.locator('.pd-buy').isVisible()).toBe(true);
+    // The phone's back button closes the detail window.
+    await page.goBack();
+    await poll(() => detail.count()).toBe(0);
 
     // Outside shops (JD, Paipai and the like) show their own item page, titled with the shop's name.
     const outside = list.filter({ hasText: /去(京东|拍拍|购买)/ }).first();
-    await outside.scrollIntoViewIfNeeded();
-    await outside.click();
+    for (let i = 0; i < 20 && !(await inFront(outside)); i++)
+      await f.scroll(view(page, 'root', 'product_list1'), 200);
+    await f.tap(outside);
     const shop = page.locator('.win[data-name="frameWin_ProductDetails"]');
     await shop.waitFor();
     const name = await shop.locator('.bar-title').textContent();
     expect(['京东', '拍拍', '唯品会']).toContain(name);
     const frame = page.frameLocator('.win[data-name="frameWin_ProductDetails"] iframe');
-    await expect.poll(() => frame.locator('.sim-bar').textContent()).toContain(`${name}商品详情`);
+    await frame.locator('.sim-card h2').waitFor();
+    // One title bar: the app's own, not a second one of the shop page below it.
+    expect(await frame.locator('.sim-bar').count()).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
   });

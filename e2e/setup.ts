@@ -1,15 +1,16 @@
 /**
- * Starts what browser journeys run against: the client built afresh and the backend on a free port
- * with a fresh database. Fails, rather than skipping, when no Chromium can be found.
+ * Starts what browser journeys run against: the client built afresh into the journeys' own folder
+ * and the backend on a free port with a fresh database. Fails, rather than skipping, when no
+ * Chromium can be found.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { build } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { requireChromium } from '../scripts/chromium';
 import { buildApp } from '../server/app';
 import { configFromEnv } from '../server/config';
+import { buildForTests } from './build';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -20,12 +21,13 @@ declare module 'vitest' {
 
 export default async function setup(project: TestProject) {
   const chromium = requireChromium();
-  await build({ logLevel: 'warn', build: { outDir: 'dist' } });
   const dir = mkdtempSync(join(tmpdir(), 'e2e-'));
+  const web = join(dir, 'web');
+  await buildForTests(web);
   const config = {
     ...configFromEnv({}),
     dbPath: join(dir, 'app.sqlite'),
-    staticDir: 'dist',
+    staticDir: web,
     scryptLogN: 14,
     printSms: false,
     // Journeys send a number a second code sooner than a person would, all from one address.

@@ -1,6 +1,6 @@
 /** A phone-sized Chromium against the started app. */
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, inject } from 'vitest';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, inject } from 'vitest';
 import { launchChromium } from '../scripts/chromium';
 
 export const PHONE = { width: 375, height: 667 };
@@ -17,9 +17,15 @@ export function useBrowser(): void {
   });
 }
 
+export interface PhoneOptions {
+  /** Runs on the new page before the app is opened: listeners that must hear its first requests. */
+  before?: (page: Page) => void;
+}
+
 /** A fresh phone (its own storage and cookies) with the app opened. */
 export async function openPhone(
   path = '/',
+  o: PhoneOptions = {},
 ): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const context = await browser.newContext({
     viewport: PHONE,
@@ -36,13 +42,14 @@ export async function openPhone(
   page.on('console', (m) => {
     if (m.type() === 'error') errors.push(m.text());
   });
+  o.before?.(page);
   await page.goto(path);
   return { context, page, errors };
 }
 
 /** A returning user's phone: past the welcome pager, and today's pop-up already seen. */
-export async function returningPhone(path = '/') {
-  const phone = await openPhone('about:blank');
+export async function returningPhone(path = '/', o: PhoneOptions = {}) {
+  const phone = await openPhone('about:blank', o);
   await phone.context.addInitScript(() => {
     localStorage.setItem('firstStart', 'true');
     localStorage.setItem('madtime', String(new Date().getDate()));
@@ -58,3 +65,24 @@ export const view = (page: Page, win: string, frame?: string) =>
   page.locator(
     frame ? `.win[data-name="${win}"] .view[data-frame="${frame}"]` : `.win[data-name="${win}"] > .view.main`,
   );
+
+/**
+ * Whether what the locator shows is what a finger at its middle would touch: the element hit at that
+ * point is the locator's element or inside it.
+ */
+export async function inFront(target: Locator): Promise<boolean> {
+  const b = await target.boundingBox();
+  if (!b) return false;
+  const x = b.x + b.width / 2;
+  const y = b.y + b.height / 2;
+  return target.evaluate(
+    (el, p) => {
+      const hit = el.ownerDocument.elementFromPoint(p.x, p.y);
+      return hit !== null && (hit === el || el.contains(hit));
+    },
+    { x, y },
+  );
+}
+
+/** Polls with room for a loaded machine (the default gives up after one second). */
+export const poll = <T>(fn: () => T | Promise<T>, timeout = 15_000) => expect.poll(fn, { timeout });

@@ -23,4 +23,9 @@ if (services.store.get('firstStart') && navigator.onLine) {
 shell.start('root', 'index');
 // The sanitiser of rich content loads by itself when first needed; once the start is over it is
 // fetched ahead, so that later screens with rich content draw it at once.
-window.addEventListener('load', () => setTimeout(() => void sanitizerReady(), 2000), { once: true });
+window.addEventListener(
+  'load',
+  // A failed fetch ahead is no fault: the first rich content asks again.
+  () => setTimeout(() => sanitizerReady().catch(() => undefined), 2000),
+  { once: true },
+);

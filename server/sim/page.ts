@@ -60,6 +60,8 @@ export interface SimPageOptions {
   title: string;
   /** Brand colour of the vendor's bar. */
   brand?: string;
+  /** The vendor's own bar; off for a page the app shows under its own title bar. */
+  bar?: boolean;
   /** Body markup; every value in it must already be escaped with `esc`. */
   body: string;
 }
@@ -69,7 +71,7 @@ export function simPage(o: SimPageOptions): string {
 <meta name="viewport" content="width=device-width,initial-scale=1">
 <title>${esc(o.title)}</title><link rel="stylesheet" href="/sim/sim.css"></head>
 <body style="--brand:${esc(o.brand ?? '#ff5000')}">
-<div class="sim-bar"><button type="button" data-close>关闭</button>${esc(o.title)}</div>
+${o.bar === false ? '' : `<div class="sim-bar"><button type="button" data-close>关闭</button>${esc(o.title)}</div>`}
 <div class="sim-tag">模拟器：此页面代替第三方应用，仅用于演示与测试</div>
 ${o.body}
 <p class="sim-error"></p>

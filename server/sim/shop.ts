@@ -19,7 +19,8 @@ export function registerShop(app: FastifyInstance): void {
 <p style="margin:0;color:#ff3444;font-size:22px">￥${esc(price(g.discount_fen))}
 <s style="color:#aaa;font-size:13px">￥${esc(price(g.price_fen))}</s></p>
 <p style="margin:4px 0 0;color:#888;font-size:12px">已售 ${esc(g.sell)} 件 · ${esc(g.laiyuan)}自营</p></div>`;
-    return sendSimPage(res, simPage({ title: `${g.laiyuan}商品详情`, brand: '#e4393c', body }));
+    // The app shows this page in a window with its own title bar.
+    return sendSimPage(res, simPage({ title: `${g.laiyuan}商品详情`, brand: '#e4393c', bar: false, body }));
   });
 
   app.get<{ Querystring: { id?: string } }>('/sim/shop/coupon', (req, res) => {

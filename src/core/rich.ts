@@ -10,6 +10,7 @@ import { AsyncDirective } from 'lit-html/async-directive.js';
 import { type ChildPart, directive, type PartInfo, PartType } from 'lit-html/directive.js';
 import { AdOpenUrl, DispatchAdAction } from './ads';
 import { isHttpAddress } from './helpers';
+import { lazy } from './runtime/lazy';
 import type { Page } from './runtime/page';
 import './rich.css';
 
@@ -38,15 +39,13 @@ const purifiers = new WeakMap<object, DOMPurify | null>();
 // DOMPurify is a large part of the code a start would load, and few screens show rich content at
 // once: it loads when the first rich content is shown.
 let createPurifier: ((win: Window & typeof globalThis) => DOMPurify) | null = null;
-let loading: Promise<void> | null = null;
 
-/** Loads the sanitiser; `sanitize` gives nothing until it is there. */
-export function sanitizerReady(): Promise<void> {
-  loading ??= import('dompurify').then((m) => {
+/** Loads the sanitiser; `sanitize` gives nothing until it is there. A failed load is tried again. */
+export const sanitizerReady: () => Promise<void> = lazy(() =>
+  import('dompurify').then((m) => {
     createPurifier = m.default;
-  });
-  return loading;
-}
+  }),
+);
 
 /** The sanitiser of the window a node lives in; null where DOMPurify cannot work safely. */
 function purifierFor(node: Node): DOMPurify | null {
@@ -88,9 +87,15 @@ class RichDirective extends AsyncDirective {
     this.last = dirty;
     const parent = part.parentNode;
     if (createPurifier) return sanitize(parent, dirty);
-    void sanitizerReady().then(() => {
-      if (this.last === dirty && this.isConnected) this.setValue(sanitize(parent, dirty));
-    });
+    sanitizerReady().then(
+      () => {
+        if (this.last === dirty && this.isConnected) this.setValue(sanitize(parent, dirty));
+      },
+      () => {
+        // Not loaded this time: the next render of this content asks again.
+        if (this.last === dirty) this.last = undefined;
+      },
+    );
     return nothing;
   }
 }

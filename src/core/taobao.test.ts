@@ -17,7 +17,13 @@ import {
   taobaoOpenMode,
 } from './taobao';
 
-const withPage = (store: Record<string, string> = {}) => withProbePage(store);
+/** Apps of this file's tests; windows they opened finish loading before the test ends. */
+const apps: FakeApp[] = [];
+const withPage = async (store: Record<string, string> = {}) => {
+  const opened = await withProbePage(store);
+  apps.push(opened.app);
+  return opened;
+};
 
 const openWins = (app: FakeApp): OpenWinOptions[] =>
   app.records.flatMap((r) => (r.kind === 'openWin' ? [r.options] : []));
@@ -25,8 +31,9 @@ const openWins = (app: FakeApp): OpenWinOptions[] =>
 const AFFILIATE = { zoriva_mmid: 'mm_1_22_333', zoriva_tkkey: '22', zoriva_adzoneid: '333' };
 const IDS = { mmpid: 'mm_1_22_333', isvcode: 'xmpbfi', adzoneid: '333', tkkey: '22' };
 
-afterEach(() => {
+afterEach(async () => {
   vi.useRealTimers();
+  for (const app of apps.splice(0)) await app.settle();
   configure({ tbSuggestUrl: '', tbMobileSearchUrl: '' });
 });
 

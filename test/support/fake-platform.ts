@@ -23,9 +23,25 @@ import type {
 } from '../../src/platform';
 import { webControls } from '../../src/platform/web/controls';
 import { webCrypto } from '../../src/platform/web/crypto';
-import { type ShellRecord, WebShell } from '../../src/platform/web/shell';
+import type { ShellRecord } from '../../src/platform/web/shell';
+import { ProbedShell } from './shell_probes';
 
 export const BASE = 'http://app.test';
+
+// Taken before any test fakes the timers: a real task runs only once every pending microtask has.
+const realSetImmediate = globalThis.setImmediate;
+const nextTask = () => new Promise<void>((resolve) => realSetImmediate(resolve));
+
+/**
+ * Waits until the shell is idle (no page loading, no call queued) and the work its pages started in
+ * reply (answered requests, dialogs closed) has run to where it waits on something outside.
+ */
+async function settle(shell: ProbedShell): Promise<void> {
+  do {
+    await shell.idle();
+    await nextTask();
+  } while (!shell.isIdle());
+}
 
 // ---------- HTTP ----------
 
@@ -332,12 +348,14 @@ export interface FakeAppOptions {
   /** Pages to use in place of, or beside, the app's own. */
   pages?: Record<string, PageFactory>;
   viewport?: { width: number; height: number };
+  /** Whether the given attempt (1, 2, ...) to fetch a page's module fails, as on a network blip. */
+  loadFails?: (path: string, attempt: number) => boolean;
   /** Native controls of each view; the view's own timers come along, for wrapping the real ones. */
   controls?: (view: HTMLElement, timers: Timers) => Controls;
 }
 
 export interface FakeApp {
-  shell: WebShell;
+  shell: ProbedShell;
   http: FakeHttp;
   store: FakeStore;
   dialogs: FakeDialogs;
@@ -376,9 +394,13 @@ export function fakeApp(opts: FakeAppOptions = {}): FakeApp {
   const records: ShellRecord[] = [];
   let exited = false;
   const viewport = opts.viewport ?? { width: 375, height: 667 };
-  const shell = new WebShell({
+  const attempts = new Map<string, number>();
+  const shell = new ProbedShell({
     container,
     loader: async (path) => {
+      const attempt = (attempts.get(path) ?? 0) + 1;
+      attempts.set(path, attempt);
+      if (opts.loadFails?.(path, attempt)) throw new Error(`no module for ${path}: the network failed`);
       const page = opts.pages && Object.hasOwn(opts.pages, path) ? opts.pages[path]! : await loadPage(path);
       return (host) => page.mount(host, services);
     },
@@ -417,7 +439,7 @@ export function fakeApp(opts: FakeAppOptions = {}): FakeApp {
     records,
     container,
     exited: () => exited,
-    settle: () => shell.settle(),
+    settle: () => settle(shell),
     view,
     text: (win, frame) => (view(win, frame).textContent ?? '').replace(/\s+/g, ' ').trim(),
     calls: () =>

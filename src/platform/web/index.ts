@@ -5,6 +5,7 @@ import { webCrypto } from './crypto';
 import { webDevice } from './device';
 import { webDialogs } from './dialogs';
 import { webHttp } from './http';
+import { placeholdPictures } from './pictures';
 import { WebShell } from './shell';
 import { webStore } from './store';
 import { webVendors } from './vendors';
@@ -47,6 +48,7 @@ export function startWebPlatform(
   app: { name: string; version: string; baseUrl: () => string },
 ): WebPlatform {
   const win = container.ownerDocument.defaultView!;
+  placeholdPictures(container);
   const dialogs = webDialogs(container);
   const sim = webSimulator(container, app.baseUrl);
   const services: Services = {
@@ -67,9 +69,10 @@ export function startWebPlatform(
     onExit: () => showExited(container, app.name),
   });
 
-  // The back key: the browser's back navigation (a phone's back button) and Escape on a desktop.
+  // The back key: the browser's back navigation (a phone's back button) and Escape on a desktop. A
+  // simulator's page is in front of everything, so it hears the key first.
   const back = () => {
-    if (!dialogs.handleBack() && !sim.handleBack()) shell.back();
+    if (!sim.handleBack() && !dialogs.handleBack()) shell.back();
   };
   win.history.pushState({ appGuard: true }, '');
   win.addEventListener('popstate', () => {

@@ -121,9 +121,10 @@ export function installPullToRefresh(
     else if (startY !== null) release(e);
   };
   scroller.addEventListener('touchstart', ts, { passive: true });
+  // The only listener that cancels: a pull holds the page still while the header follows the finger.
   scroller.addEventListener('touchmove', tm, { passive: false });
-  scroller.addEventListener('touchend', release);
-  scroller.addEventListener('touchcancel', release);
+  scroller.addEventListener('touchend', release, { passive: true });
+  scroller.addEventListener('touchcancel', release, { passive: true });
   scroller.addEventListener('mousedown', md);
   scroller.addEventListener('mousemove', mm);
   scroller.addEventListener('mouseup', release);

@@ -103,3 +103,26 @@ describe('web views', () => {
     expect(view?.dataset.src ?? null).toBe(loads ? url : null);
   });
 });
+
+describe('a page that fails to load', () => {
+  it('shows the failure with a way to retry, and the retry loads it with the calls that waited', async () => {
+    vi.useRealTimers();
+    const got: string[] = [];
+    const page = definePage(() => ({ Hello: (who) => void got.push(who) }));
+    const a = fakeApp({
+      pages: { flaky: page },
+      loadFails: (path, attempt) => path === 'flaky' && attempt === 1,
+    });
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    a.shell.start('root', 'flaky');
+    a.shell.run({ name: 'root' }, "Hello('early')");
+    await a.settle();
+    expect(warned).toHaveBeenCalledOnce();
+    warned.mockRestore();
+    expect(a.text('root')).toBe('页面加载失败，请检查网络后重试 重新加载');
+    a.view('root').querySelector('button')!.click();
+    await a.settle();
+    expect(a.text('root')).toBe('');
+    expect(got).toEqual(['early']);
+  });
+});

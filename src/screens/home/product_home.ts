@@ -238,5 +238,8 @@ export default definePage((page) => {
     OpenPopAd,
     OpenNewDetails,
     HDJC: products.HDJC,
+    // The continuations that the sign-in and invitation entries leave for after a login run here.
+    Sign: (title = '') => Sign(page, title),
+    OpenInvite: () => OpenInvite(page),
   };
 });

@@ -90,7 +90,7 @@ describe('paging', () => {
     expect(app.text('root')).toContain('您搜索的产品暂未入库请联系管理员添加~');
   });
 
-  it('without a reply keeps the list, tells the user to pull, and asks for the following page next', async () => {
+  it('without a reply keeps the list, tells the user to pull, and asks for the same page again next', async () => {
     const app = fakeApp();
     app.http.reply(LIST, page(5, 1), true);
     app.shell.start('root', 'product/product_list', {});
@@ -102,9 +102,50 @@ describe('paging', () => {
     ]);
     expect(app.dialogs.progress).toBeNull();
     expect(titles(app)).toEqual(['商品1', '商品2']);
-    app.http.reply(LIST, page(5, 3));
+    app.http.reply(LIST, (url: string) => page(5, Number(pageOf(url))));
     await bottom(app);
+    await bottom(app);
+    expect(app.http.sent(LIST).map(pageOf)).toEqual(['1', '2', '2', '3']);
+    expect(titles(app)).toEqual(['商品1', '商品2', '商品2', '商品3', '商品3', '商品4']);
+  });
+
+  it('asks for the next page quietly a screen before the end; the progress box shows only if the bottom comes first', async () => {
+    const app = fakeApp();
+    app.http.reply(LIST, page(5, 1), true);
+    app.shell.start('root', 'product/product_list', {});
+    await app.settle();
+    const scroller = app.view('root');
+    // The test DOM lays nothing out: the list is 3000 px tall in a 600 px view, and grows by a page.
+    let height = 3000;
+    Object.defineProperty(scroller, 'scrollHeight', { configurable: true, get: () => height });
+    Object.defineProperty(scroller, 'clientHeight', { configurable: true, get: () => 600 });
+    const scrollTo = async (top: number) => {
+      scroller.scrollTop = top;
+      scroller.dispatchEvent(new Event('scroll'));
+      await app.settle();
+    };
+    app.http.hold(LIST);
+    await scrollTo(1000);
+    expect(app.http.sent(LIST)).toHaveLength(1);
+    await scrollTo(1900);
+    expect(app.http.sent(LIST).map(pageOf)).toEqual(['1', '2']);
+    expect(app.dialogs.progressShown).toEqual(['数据加载中...']);
+    await scrollTo(2400);
+    expect(app.dialogs.progress).toBe('数据加载中...');
+    app.http.answer('page=2', page(5, 2));
+    await app.settle();
+    expect(app.dialogs.progress).toBeNull();
+    expect(titles(app)).toEqual(['商品1', '商品2', '商品2', '商品3']);
+
+    // A page that comes before the bottom is reached never shows the box.
+    await scrollTo(1000);
+    app.http.reply(LIST, page(5, 3), true);
+    await scrollTo(1900);
+    height = 4000;
+    await scrollTo(2400);
     expect(app.http.sent(LIST).map(pageOf)).toEqual(['1', '2', '3']);
+    expect(app.dialogs.progressShown).toHaveLength(2);
+    expect(app.dialogs.toasts).toEqual([]);
   });
 
   it('keeps the page count when a total is not a number', async () => {

@@ -10,9 +10,13 @@ export const featuredListUrl = (store: Store, n: number): string =>
     ['page', n],
   ]);
 
-/** For a returning user the tab shell opens at once on the home tab, which asks for these. */
+/**
+ * For a returning user the tab shell opens at once on the home tab, which asks for these. The first
+ * featured page needs the home module's code from the stored settings: without it the page will ask
+ * with the code of the settings that arrive meanwhile, so a preload would never be used.
+ */
 export const homeStartRequests = (store: Store): string[] => [
   apiUrl('GetGoodsType'),
   apiUrl('GetAppHome'),
-  featuredListUrl(store, 1),
+  ...(setting(store, 'zoriva_indexbankuai') ? [featuredListUrl(store, 1)] : []),
 ];

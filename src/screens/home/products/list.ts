@@ -3,6 +3,10 @@
  * page count from `total`), one request at a time, pull-to-refresh, the next page at the bottom,
  * "已经到底了~" past the end, and items rendered page by page, each page as its own chunk, so that the
  * items already shown are never rendered again.
+ *
+ * The next page is asked for quietly once the user is within about one screen of the end; the modal
+ * progress box shows only if its reply has not come when the bottom is reached. A page request that
+ * gets no reply winds the page counter back, so the next scroll asks for that page again.
  */
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { createRef, ref } from 'lit-html/directives/ref.js';
@@ -107,6 +111,8 @@ export function productList(page: Page, o: ProductListOptions): ProductList {
   /** Bumped by a refresh, so a reply of the list before it is dropped. */
   let generation = 0;
   let pending = false;
+  /** Whether this list's progress box is showing. */
+  let boxShown = false;
   /** After a refresh the items stay on screen until the next page rendered replaces them. */
   let replace = false;
   let empty = false;
@@ -183,15 +189,34 @@ export function productList(page: Page, o: ProductListOptions): ProductList {
     if (slot) render(chunk.content, slot);
   }
 
-  async function GetProductList(): Promise<void> {
-    // The modal progress box keeps the user from asking twice; this guards the cases it cannot.
-    if (pending) return;
+  function showBox(): void {
+    boxShown = true;
+    page.dialogs.showProgress({ title: LOADING_TEXT, modal: true });
+  }
+
+  function hideBox(): void {
+    boxShown = false;
+    page.dialogs.hideProgress();
+  }
+
+  /**
+   * The next page, if there is one. Asked for by the user (`quiet` false: the first page, the bottom
+   * reached) it shows the progress box, and past the end the end-of-list toast; asked for ahead of the
+   * bottom it shows nothing.
+   */
+  async function next(quiet: boolean): Promise<void> {
+    // One request at a time. Reaching the bottom while it runs shows its progress box.
+    if (pending) {
+      if (!quiet && !boxShown) showBox();
+      return;
+    }
     if (!(count > counter)) {
-      page.dialogs.hideProgress();
+      if (quiet) return;
+      hideBox();
       page.dialogs.toast({ msg: END_TEXT, duration: 5000, location: 'middle' });
       return;
     }
-    page.dialogs.showProgress({ title: LOADING_TEXT, modal: true });
+    if (!quiet) showBox();
     counter++;
     const n = counter;
     const mine = generation;
@@ -199,9 +224,13 @@ export function productList(page: Page, o: ProductListOptions): ProductList {
     const reply = await request(page.http, o.url(n));
     if (mine !== generation) return;
     pending = false;
-    page.dialogs.hideProgress();
+    const waited = boxShown;
+    if (boxShown || !quiet) hideBox();
     if (!reply.ok) {
-      if (o.failToast !== false) page.dialogs.toast({ msg: FAIL_TEXT, duration: 5000, location: 'middle' });
+      // The page never came: the next scroll to the bottom asks for it again.
+      if (counter === n) counter = n - 1;
+      if (waited && o.failToast !== false)
+        page.dialogs.toast({ msg: FAIL_TEXT, duration: 5000, location: 'middle' });
       return;
     }
     if (reply.s !== 1) {
@@ -215,9 +244,12 @@ export function productList(page: Page, o: ProductListOptions): ProductList {
     else if (n === 1) outcome(o.onEmpty ?? 'empty-state');
   }
 
+  const GetProductList = () => next(false);
+
   function reset(): void {
     generation++;
     pending = false;
+    if (boxShown) hideBox();
     counter = 0;
     replace = true;
   }
@@ -255,6 +287,10 @@ export function productList(page: Page, o: ProductListOptions): ProductList {
     }
     HDJC();
     page.shell.on('scrolltobottom', () => void GetProductList(), { threshold: 0 });
+    // About one screen before the end the next page is asked for, so it is usually there in time.
+    page.shell.on('scrolltobottom', () => void next(true), {
+      threshold: Math.max(page.shell.info.frameHeight, 1),
+    });
   }
 
   function itemAt(e: Event): Product | undefined {

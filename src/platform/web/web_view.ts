@@ -1,0 +1,69 @@
+/**
+ * Web addresses in a view: an iframe with a load bar. Only web pages load, never a script, data or
+ * other scheme. Inside a same-origin page the shell follows links itself, replacing the page rather
+ * than adding to the browser's history, and keeps the trail that the back key walks; Escape there is
+ * the back key too. A page of another origin keeps to itself: the back key then closes its window.
+ */
+import type { View } from './views';
+
+export function loadWebView(
+  v: View,
+  doc: Document,
+  onBack: () => void,
+  standIn?: (doc: Document, url: string) => HTMLElement,
+): void {
+  if (!/^(?:https?:|\/)/i.test(v.url)) return;
+  if (standIn) {
+    const el = standIn(doc, v.url);
+    el.classList.add('web-view');
+    v.el.append(el);
+    return;
+  }
+  const frame = doc.createElement('iframe');
+  frame.className = 'web-view';
+  const bar = doc.createElement('div');
+  bar.className = 'load-progress';
+  v.el.append(bar, frame);
+  v.iframe = frame;
+  frame.addEventListener('load', () => {
+    bar.remove();
+    followLinks(v, frame, onBack);
+  });
+  frame.src = v.url;
+}
+
+function followLinks(v: View, frame: HTMLIFrameElement, onBack: () => void): void {
+  let doc: Document | null = null;
+  try {
+    doc = frame.contentDocument;
+  } catch {
+    doc = null;
+  }
+  const win = frame.contentWindow;
+  if (!doc || !win) return;
+  doc.addEventListener('click', (e) => {
+    const target = e.target as { closest?: (selector: string) => Element | null } | null;
+    const a = target?.closest?.('a[href]') ?? null;
+    if (!a || e.defaultPrevented || (a.getAttribute('target') ?? '') !== '') return;
+    const next = new URL(a.getAttribute('href') ?? '', win.location.href);
+    if (!/^https?:$/.test(next.protocol)) return;
+    e.preventDefault();
+    v.trail.push(win.location.href);
+    win.location.replace(next.href);
+  });
+  doc.addEventListener('keydown', (e) => {
+    if (e.key === 'Escape') onBack();
+  });
+}
+
+/** One page back inside the view's web page; false when it has no trail. */
+export function webHistoryBack(v: View): boolean {
+  const previous = v.trail.pop();
+  if (!v.iframe || previous === undefined) return false;
+  try {
+    v.iframe.contentWindow?.location.replace(previous);
+  } catch {
+    return false;
+  }
+  return true;
+}
