@@ -37,10 +37,11 @@ async function openFirstProduct(page: Page, f: Finger): Promise<{ title: string;
   return { title, d };
 }
 
-async function taobaoOrders(context: BrowserContext): Promise<unknown[]> {
+/** The trade ids of the first page of the user's Taobao orders, newest first. */
+async function taobaoOrders(context: BrowserContext): Promise<string[]> {
   const res = await context.request.get(`${baseUrl()}/zoriva/index.php?mod=user&act=order&do=taobao&page=1`);
   const body = await res.json();
-  return body.s === 1 ? body.r.shuju_data : [];
+  return body.s === 1 ? body.r.shuju_data.map((o: { trade_id: string }) => o.trade_id) : [];
 }
 
 describe('Taobao product', () => {
@@ -50,7 +51,8 @@ describe('Taobao product', () => {
       `${baseUrl()}/zoriva/index.php?mod=user&act=login&username=demo&password=demo123456`,
     );
     expect((await login.json()).s).toBe(1);
-    const before = (await taobaoOrders(context)).length;
+    // The demo account has orders of its own, more than a page: the new one is the one not seen before.
+    const before = await taobaoOrders(context);
     const f = await finger(page);
     const { d } = await openFirstProduct(page, f);
 
@@ -75,7 +77,9 @@ describe('Taobao product', () => {
     expect(await value('合作伙伴码')).toBe('xmpbfi');
     await f.tap(sdk.getByRole('button', { name: '立即下单' }));
     await poll(() => page.locator('.sim-frame').count()).toBe(0);
-    await poll(async () => (await taobaoOrders(context)).length).toBe(before + 1);
+    await poll(async () => (await taobaoOrders(context)).filter((id) => !before.includes(id))).toEqual([
+      expect.stringMatching(/^\d{18}$/),
+    ]);
     expect(errors).toEqual([]);
     await context.close();
   });
