@@ -2,6 +2,7 @@ import { sanitizerReady } from './core/rich';
 import { configure, settings } from './core/settings';
 import { loadPage } from './pages';
 import { startWebPlatform } from './platform/web';
+import { loadWebCrypto } from './platform/web/crypto';
 import { homeStartRequests } from './screens/home/start_requests';
 import './styles/app.css';
 
@@ -10,7 +11,9 @@ configure({ baseUrl: settings.baseUrl || window.location.origin });
 const { shell, services } = startWebPlatform(
   container,
   (services) => async (path) => {
-    const page = await loadPage(path);
+    // The ciphers are not part of the start; any later screen may use them synchronously, so it
+    // mounts once they are there (fetched beside its own chunk, or already fetched ahead).
+    const [page] = await Promise.all([loadPage(path), startsWithoutCiphers(path) ? null : loadWebCrypto()]);
     return (host) => page.mount(host, services);
   },
   { name: settings.appName, version: settings.appVersion, baseUrl: () => settings.baseUrl },
@@ -22,5 +25,20 @@ if (services.store.get('firstStart') && navigator.onLine) {
 }
 shell.start('root', 'index');
 // The sanitiser of rich content loads by itself when first needed; once the start is over it is
-// fetched ahead, so that later screens with rich content draw it at once.
-window.addEventListener('load', () => setTimeout(() => void sanitizerReady(), 2000), { once: true });
+// fetched ahead, so that later screens with rich content draw it at once; so are the ciphers.
+window.addEventListener(
+  'load',
+  () =>
+    setTimeout(() => {
+      void sanitizerReady();
+      void loadWebCrypto().catch(() => undefined);
+    }, 2000),
+  { once: true },
+);
+
+/** The start page, the home tab, its featured page and the welcome pages need no ciphers. */
+function startsWithoutCiphers(path: string): boolean {
+  return (
+    path === 'index' || path === 'home/home' || path === 'product/product_home' || path.startsWith('welcome/')
+  );
+}

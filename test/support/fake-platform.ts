@@ -22,7 +22,7 @@ import type {
   Vendors,
 } from '../../src/platform';
 import { webControls } from '../../src/platform/web/controls';
-import { webCrypto } from '../../src/platform/web/crypto';
+import { nobleCrypto as webCrypto } from '../../src/platform/web/crypto_noble';
 import { type ShellRecord, WebShell } from '../../src/platform/web/shell';
 
 export const BASE = 'http://app.test';
