@@ -1,5 +1,6 @@
 import { sanitizerReady } from './core/rich';
 import { configure, settings } from './core/settings';
+import { rememberStart, takeOverStart } from './core/snapshot';
 import { loadPage } from './pages';
 import { startWebPlatform } from './platform/web';
 import { loadWebCrypto } from './platform/web/crypto';
@@ -23,6 +24,10 @@ const { shell, services } = startWebPlatform(
 if (services.store.get('firstStart') && navigator.onLine) {
   for (const url of homeStartRequests(services.store)) services.http.preload?.(url);
 }
+// A remembered start screen may stand in front: the live one is built beneath it and takes over
+// when its first products are there; this run's own screen is remembered for the next start.
+takeOverStart(document, container);
+rememberStart(document, container, window.localStorage);
 shell.start('root', 'index');
 // The sanitiser of rich content loads by itself when first needed; once the start is over it is
 // fetched ahead, so that later screens with rich content draw it at once; so are the ciphers.

@@ -119,7 +119,7 @@ export function itemsChunk(
       // The item's one tap target is a real button laid over the drawn item, so the layouts keep
       // their block markup and the list holds list items only.
       (v, i) =>
-        html`<li class="pl-item" data-i=${base + i}>${item(v, o)}<button
+        html`<li class="pl-item" data-i=${base + i} data-id=${v.p.data_id}>${item(v, o)}<button
             type="button"
             class="pl-tap"
             aria-label=${v.p.title || v.source}
