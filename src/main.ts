@@ -1,6 +1,5 @@
 import { sanitizerReady } from './core/rich';
 import { configure, settings } from './core/settings';
-import { rememberStart, takeOverStart } from './core/snapshot';
 import { loadPage } from './pages';
 import { startWebPlatform } from './platform/web';
 import { loadWebCrypto } from './platform/web/crypto';
@@ -24,11 +23,18 @@ const { shell, services } = startWebPlatform(
 if (services.store.get('firstStart') && navigator.onLine) {
   for (const url of homeStartRequests(services.store)) services.http.preload?.(url);
 }
-// A remembered start screen may stand in front: the live one is built beneath it and takes over
-// when its first products are there; this run's own screen is remembered for the next start.
-takeOverStart(document, container);
-rememberStart(document, container, window.localStorage);
+// A remembered start screen may stand in front (drawn by the start script of index.html): the live
+// one is built beneath it and takes over when its first products are there. This run's own screen
+// is remembered for the next start. Neither is part of the start's own code.
+const snapshot = () => import('./core/snapshot');
+if (document.getElementById('start-snapshot'))
+  void snapshot().then((m) => m.takeOverStart(document, container));
 shell.start('root', 'index');
+window.addEventListener(
+  'load',
+  () => void snapshot().then((m) => m.rememberStart(document, container, window.localStorage)),
+  { once: true },
+);
 // The sanitiser of rich content loads by itself when first needed; once the start is over it is
 // fetched ahead, so that later screens with rich content draw it at once; so are the ciphers.
 window.addEventListener(
