@@ -27,8 +27,16 @@ if (services.store.get('firstStart') && navigator.onLine) {
 // one is built beneath it and takes over when its first products are there. This run's own screen
 // is remembered for the next start. Neither is part of the start's own code.
 const snapshot = () => import('./core/snapshot');
-if (document.getElementById('start-snapshot'))
-  void snapshot().then((m) => m.takeOverStart(document, container));
+const remembered = document.getElementById('start-snapshot');
+if (remembered) {
+  void snapshot().then(
+    (m) => m.takeOverStart(document, container),
+    () => {
+      remembered.remove();
+      container.style.visibility = '';
+    },
+  );
+}
 shell.start('root', 'index');
 window.addEventListener(
   'load',

@@ -201,7 +201,7 @@ export function rememberStart(doc: Document, container: HTMLElement, storage: St
 // ---------- handing over to the live screen ----------
 
 /** The longest the snapshot stands when the live screen does not come (no reply, an error). */
-const GIVE_UP_MS = 8000;
+const GIVE_UP_MS = 6000;
 /** The longest the swap waits for the live pictures on screen. */
 const PICTURES_MS = 500;
 /** Dialogs that must be seen at once: everything but the progress box of the first requests. */
