@@ -37,7 +37,9 @@ if (remembered) {
     },
   );
 }
-shell.start('root', 'index');
+// The remembered screen is painted before the live one is started, which keeps the thread busy.
+if (remembered) requestAnimationFrame(() => setTimeout(() => shell.start('root', 'index'), 0));
+else shell.start('root', 'index');
 window.addEventListener(
   'load',
   () => void snapshot().then((m) => m.rememberStart(document, container, window.localStorage)),
