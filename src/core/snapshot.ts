@@ -62,6 +62,9 @@ export const SNAP_ATTRS = new Set([
   'style',
   'src',
   'alt',
+  // Pictures below the fold wait, as they do in the live screen.
+  'loading',
+  'decoding',
   'role',
   'aria-label',
   'aria-selected',
