@@ -53,7 +53,10 @@ const http: HttpClient = {
     const page = Number(new URL(url).searchParams.get('page'));
     const shuju_data = Array.from({ length: 20 }, (_, i) => record((page - 1) * 20 + i));
     return new Promise((resolve) => {
-      held = () => resolve({ ok: true, body: { s: 1, r: { total: PAGES, shuju_data } } });
+      const answer = () => resolve({ ok: true, body: { s: 1, r: { total: PAGES, shuju_data } } });
+      // Scrolled by a finger, the list gets its pages as a fast backend answers them.
+      if (params.has('scroll')) setTimeout(answer, 30);
+      else held = answer;
     });
   },
   async upload() {

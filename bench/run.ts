@@ -4,10 +4,16 @@
  *
  * 1. Appending page 50 of a product list that already holds 49 pages, against appending page 1.
  * 2. The JavaScript and CSS that the start page, the home tab and the featured page load, gzipped.
- * 3. From navigation to the first product shown on the featured page, against a blank page's load,
- *    with the main thread's blocking time and the layout shift during that start; beside them, the
- *    finished start screen saved as plain HTML without script, which tells what drawing it costs.
- * 4. The backend at 1,000, 100,000 and 1,000,000 products against a bare node:http server
+ * 3. From navigation to the first product shown on the featured page for a returning user (drawn
+ *    from the remembered screen when there is one), against the finished start screen saved as plain
+ *    HTML without script and against a blank page's load, with the main thread's blocking time, the
+ *    layout shift and the moment the live screen takes over; and a first start to its welcome page.
+ *    Both ways: warm (one tab reused for every start) and cold (a new browser on the same profile
+ *    each run, as a phone launches the app: HTTP cache and local store kept, nothing in memory).
+ * 4. A finger scrolling the list harness through 500 items: frames over 50 ms among all frames, and
+ *    the JS heap then against the same items as plain HTML.
+ * 5. The rebate search results appending page 100 in both layouts, against page 1 (bench/rebate.ts).
+ * 6. The backend at 1,000, 100,000 and 1,000,000 products against a bare node:http server
  *    (bench/backend.ts).
  *
  * `npm run bench` (add `-- --runs 15` for more runs).
@@ -17,9 +23,16 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import fastifyStatic from '@fastify/static';
-import type { BrowserContext, CDPSession, ConsoleMessage, Page } from 'playwright-core';
+import {
+  type BrowserContext,
+  type CDPSession,
+  type ConsoleMessage,
+  chromium,
+  type Page,
+} from 'playwright-core';
 import { build } from 'vite';
-import { launchChromium } from '../scripts/chromium';
+import { finger } from '../e2e/finger';
+import { CHROMIUM_ARGS, launchChromium, requireChromium } from '../scripts/chromium';
 import { buildApp } from '../server/app';
 import { configFromEnv } from '../server/config';
 import { runBackendBench } from './backend';
@@ -27,7 +40,17 @@ import { runBackendBench } from './backend';
 const RUNS = Math.max(5, Number(process.argv[process.argv.indexOf('--runs') + 1]) || 9);
 const THROTTLE = 4;
 const PHONE = { width: 375, height: 667 };
-const LIMITS = { appendRatio: 1.3, startKb: 50, startRatio: 3, blockingMs: 200, cls: 0 };
+const LIMITS = {
+  appendRatio: 1.3,
+  startKb: 30,
+  startRatio: 3,
+  returningRatio: 1.1,
+  welcomeRatio: 3,
+  blockingMs: 200,
+  cls: 0,
+  slowFramesPer100: 1,
+  heapRatio: 1.5,
+};
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -105,6 +128,9 @@ server.get('/blank.html', (_req, res) =>
 // The finished start screen as plain HTML without any script: what drawing it costs by itself.
 let still = '';
 server.get('/still.html', (_req, res) => res.type('text/html; charset=utf-8').send(still));
+// The list harness after a finger has scrolled through 500 items, as plain HTML.
+let stillList = '';
+server.get('/still-list.html', (_req, res) => res.type('text/html; charset=utf-8').send(stillList));
 const origin = await server.listen({ port: 0, host: '127.0.0.1' });
 const browser = await launchChromium();
 
@@ -140,58 +166,16 @@ try {
   const appendRatio = median(fiftieth) / median(first);
 
   // ---------- 2 and 3. the start ----------
-  console.log(`starting the app (${RUNS} runs, each beside a blank page) ...`);
-  const context = await browser.newContext({
+  const contextOptions = {
     viewport: PHONE,
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-  });
-  // A returning user: no welcome pager, and today's pop-up already seen. The figures are reported
-  // through the console, so that nothing of the harness runs in the page while it starts.
-  await context.addInitScript(() => {
-    localStorage.setItem('firstStart', 'true');
-    localStorage.setItem('madtime', String(new Date().getDate()));
-    const figures = { shown: 0, blocking: 0, cls: 0 };
-    (window as unknown as { startFigures: typeof figures }).startFigures = figures;
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) figures.blocking += Math.max(0, e.duration - 50);
-    }).observe({ type: 'longtask', buffered: true });
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries() as Array<
-        PerformanceEntry & { value: number; hadRecentInput: boolean }
-      >) {
-        if (!e.hadRecentInput) figures.cls += e.value;
-      }
-    }).observe({ type: 'layout-shift', buffered: true });
-    const seen = new MutationObserver(() => {
-      if (!document.querySelector('.view[data-frame="jingxuan"] .pl-item')) return;
-      seen.disconnect();
-      // Shown: after the frame that paints it.
-      requestAnimationFrame(() =>
-        setTimeout(() => {
-          figures.shown = performance.now();
-          console.debug(`bench:shown ${figures.shown} ${figures.blocking}`);
-        }, 0),
-      );
-    });
-    seen.observe(document, { childList: true, subtree: true });
-  });
+  };
+  const context = await browser.newContext(contextOptions);
+  await context.addInitScript(startFigures, { returning: true });
   const { page } = await throttled(context);
-  /** The next start's figures: when the first product showed, and the blocking time until then. */
-  const started = () =>
-    new Promise<{ shown: number; blocking: number }>((done, fail) => {
-      const timer = setTimeout(() => fail(new Error('no product shown within 20 s')), 20000);
-      const listen = (m: ConsoleMessage) => {
-        const [tag, shown, blocking] = m.text().split(' ');
-        if (tag !== 'bench:shown') return;
-        clearTimeout(timer);
-        page.off('console', listen);
-        done({ shown: Number(shown), blocking: Number(blocking) });
-      };
-      page.on('console', listen);
-    });
   const fetched = new Set<string>();
   let counting = true;
   page.on('request', (req) => {
@@ -199,16 +183,18 @@ try {
     if (counting && (type === 'script' || type === 'stylesheet')) fetched.add(new URL(req.url()).pathname);
   });
   // The first start fetches the settings and warms the caches, as a phone that has run the app.
-  const warm = started();
+  console.log('warming the app ...');
+  const warm = figure(page, 'shown');
   await page.goto(`${origin}/`);
   await warm;
   counting = false;
-  await page.waitForTimeout(1500);
+  await page.waitForTimeout(2500);
   still = await page.evaluate(() => {
     const copy = document.documentElement.cloneNode(true) as HTMLElement;
     for (const el of copy.querySelectorAll('script, link[rel="modulepreload"]')) el.remove();
     return `<!doctype html>${copy.outerHTML}`;
   });
+  const remembered = await page.evaluate(() => localStorage.getItem('startSnapshot')?.length ?? 0);
   const needed = startSet();
   const startFiles = needed.map((file) => {
     const body = readFileSync(join(appDir, file));
@@ -217,39 +203,183 @@ try {
   // Cross-check: what the browser fetched until the first product showed, beyond the start set.
   const extra = [...fetched].filter((path) => !needed.includes(path.slice(1)));
 
-  const blank: number[] = [];
-  const stillShown: number[] = [];
-  const shown: number[] = [];
-  const blocking: number[] = [];
-  const shifts: number[] = [];
-  for (let run = 0; run < RUNS; run++) {
-    await page.goto(`${origin}/blank.html`, { waitUntil: 'load' });
-    blank.push(
-      await page.evaluate(
-        () => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventEnd,
-      ),
-    );
-    const drawn = started();
-    await page.goto(`${origin}/still.html`);
-    stillShown.push((await drawn).shown);
-    const next = started();
-    await page.goto(`${origin}/`);
-    const figures = await next;
-    shown.push(figures.shown);
-    blocking.push(figures.blocking);
+  /** Every kind of start, each run in turn, so that the machine's load falls on all alike. */
+  const kinds = ['blank', 'plain', 'returning', 'first'] as const;
+  type Kind = (typeof kinds)[number];
+  const target: Record<Kind, { url: string; tag: 'load' | 'shown' | 'welcome' }> = {
+    blank: { url: `${origin}/blank.html`, tag: 'load' },
+    plain: { url: `${origin}/still.html`, tag: 'shown' },
+    returning: { url: `${origin}/`, tag: 'shown' },
+    first: { url: `${origin}/`, tag: 'welcome' },
+  };
+  type Samples = Record<Kind, number[]> & { blocking: number[]; shifts: number[]; live: number[] };
+  const samples = (): Samples => ({
+    blank: [],
+    plain: [],
+    returning: [],
+    first: [],
+    blocking: [],
+    shifts: [],
+    live: [],
+  });
+  const warmRuns = samples();
+  const coldRuns = samples();
+
+  /** One start on a page: its figure, and for the returning app its blocking time, shift and take-over. */
+  async function measure(on: Page, kind: Kind, into: Samples): Promise<void> {
+    const { url, tag } = target[kind];
+    if (tag === 'load') {
+      await on.goto(url, { waitUntil: 'load' });
+      into[kind].push(
+        await on.evaluate(
+          () => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventEnd,
+        ),
+      );
+      return;
+    }
+    const next = figure(on, tag);
+    await on.goto(url);
+    const f = await next;
+    into[kind].push(f.at);
+    if (kind !== 'returning') return;
+    into.blocking.push(f.blocking);
     // Pictures arriving after the list is shown would move it: wait for them before reading the shift.
-    await page.waitForTimeout(1500);
-    shifts.push(
-      await page.evaluate(() => (window as unknown as { startFigures: { cls: number } }).startFigures.cls),
-    );
+    await on.waitForTimeout(1500);
+    const after = await on.evaluate(() => {
+      const w = window as unknown as { startFigures: { cls: number; live: number } };
+      return w.startFigures;
+    });
+    into.shifts.push(after.cls);
+    into.live.push(after.live);
   }
+
+  // Warm: one tab, reused for every start, as the bench measured before.
+  console.log(`starting in one tab (${RUNS} runs of each kind) ...`);
+  const firstContext = await browser.newContext(contextOptions);
+  await firstContext.addInitScript(startFigures, { returning: false });
+  const { page: firstPage } = await throttled(firstContext);
+  await firstPage.goto(`${origin}/`);
+  for (let run = 0; run < RUNS; run++) {
+    for (const kind of kinds) await measure(kind === 'first' ? firstPage : page, kind, warmRuns);
+  }
+  // Cold: as a phone launches the app, a new browser on the same profile each run; the profile keeps
+  // the HTTP cache and the local store, so the returning start finds what the last run remembered.
+  console.log(`starting a new browser each time (${RUNS} runs of each kind) ...`);
+  const profiles: Record<'returning' | 'first', string> = {
+    returning: join(dir, 'profile-returning'),
+    first: join(dir, 'profile-first'),
+  };
+  async function launch(profile: 'returning' | 'first') {
+    const ctx = await chromium.launchPersistentContext(profiles[profile], {
+      ...contextOptions,
+      executablePath: requireChromium(),
+      args: CHROMIUM_ARGS,
+    });
+    await ctx.addInitScript(startFigures, { returning: profile === 'returning' });
+    const p = ctx.pages()[0] ?? (await ctx.newPage());
+    const cdp = await ctx.newCDPSession(p);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    return { ctx, page: p };
+  }
+  for (const profile of ['returning', 'first'] as const) {
+    const { ctx, page: p } = await launch(profile);
+    const ready = figure(p, profile === 'first' ? 'welcome' : 'shown');
+    await p.goto(`${origin}/`);
+    await ready;
+    await p.waitForTimeout(2500);
+    if (profile === 'returning') {
+      await p.goto(`${origin}/still.html`);
+      await p.goto(`${origin}/blank.html`);
+    }
+    await ctx.close();
+  }
+  for (let run = 0; run < RUNS; run++) {
+    for (const kind of kinds) {
+      const { ctx, page: p } = await launch(kind === 'first' ? 'first' : 'returning');
+      await measure(p, kind, coldRuns);
+      // The returning start remembers its screen for the next one, as a phone's run would.
+      if (kind === 'returning') await p.waitForTimeout(1000);
+      await ctx.close();
+    }
+  }
+  await firstContext.close();
   await context.close();
 
+  for (const [how, runs] of [
+    ['cold', coldRuns],
+    ['warm', warmRuns],
+  ] as const) {
+    console.log(
+      `  ${how}: ${kinds.map((k) => `${k} ${runs[k].map((x) => x.toFixed(0)).join(' ')}`).join(' | ')}`,
+    );
+  }
+
+  // ---------- 4. scrolling 500 items ----------
+  console.log(`scrolling 500 items with a finger (${Math.max(3, Math.floor(RUNS / 3))} runs) ...`);
+  const scrollRuns = Math.max(3, Math.floor(RUNS / 3));
+  const slowFrames: number[] = [];
+  const allFrames: number[] = [];
+  const heapApp: number[] = [];
+  const heapPlain: number[] = [];
+  {
+    const ctx = await browser.newContext(contextOptions);
+    for (let run = 0; run < scrollRuns; run++) {
+      const { page: p, cdp } = await throttled(ctx);
+      await p.goto(`${origin}/bench/list.html?layout=2&scroll=1`);
+      await p.locator('.pl-item').first().waitFor();
+      // Counts frames and those over 50 ms from here on (a text, so nothing of the bench's own
+      // compiled helpers has to exist in the page).
+      await p.evaluate(`(() => {
+        const w = window;
+        w.frames50 = { all: 0, slow: 0, on: true };
+        let last = performance.now();
+        function tick(t) {
+          if (!w.frames50.on) return;
+          w.frames50.all++;
+          if (t - last > 50) w.frames50.slow++;
+          last = t;
+          requestAnimationFrame(tick);
+        }
+        requestAnimationFrame(tick);
+      })()`);
+      const f = await finger(p);
+      const list = p.locator('.view.main');
+      const box = (await list.boundingBox())!;
+      const x = box.x + box.width / 2;
+      for (let stroke = 0; stroke < 600; stroke++) {
+        const n = await p.locator('.pl-item').count();
+        if (n >= 500) break;
+        if (stroke % 25 === 0) console.log(`  run ${run + 1}: ${n} items after ${stroke} strokes`);
+        await f.drag({ x, y: box.y + box.height * 0.85 }, { x, y: box.y + box.height * 0.15 }, { steps: 8 });
+      }
+      const frames = await p.evaluate(() => {
+        const w = window as unknown as { frames50: { all: number; slow: number; on: boolean } };
+        w.frames50.on = false;
+        return w.frames50;
+      });
+      const shownItems = await p.locator('.pl-item').count();
+      if (shownItems < 500) throw new Error(`the finger reached ${shownItems} items, not 500`);
+      slowFrames.push(frames.slow);
+      allFrames.push(frames.all);
+      heapApp.push(await heapOf(cdp));
+      stillList = await p.evaluate(() => {
+        const copy = document.documentElement.cloneNode(true) as HTMLElement;
+        for (const el of copy.querySelectorAll('script, link[rel="modulepreload"]')) el.remove();
+        return `<!doctype html>${copy.outerHTML}`;
+      });
+      const plain = await throttled(ctx);
+      await plain.page.goto(`${origin}/still-list.html`, { waitUntil: 'load' });
+      heapPlain.push(await heapOf(plain.cdp));
+      await plain.page.close();
+      await p.close();
+    }
+    await ctx.close();
+  }
+
   const startGz = startFiles.reduce((n, f) => n + f.gz, 0) / 1024;
-  const startRatio = median(shown) / median(blank);
-  const stillRatio = median(stillShown) / median(blank);
-  const maxBlocking = Math.max(...blocking);
-  const maxShift = Math.max(...shifts);
+  const ratio = (runs: Samples, kind: Kind) => median(runs[kind]) / median(runs.blank);
+  const slowShare = slowFrames.reduce((a, b) => a + b, 0) / allFrames.reduce((a, b) => a + b, 0);
+  const heapRatio = median(heapApp) / median(heapPlain);
 
   // ---------- report ----------
   const rows: Array<[string, string, string, boolean]> = [
@@ -262,41 +392,78 @@ try {
     [
       'start-up JS + CSS, gzipped',
       `${startGz.toFixed(1)} KB in ${startFiles.length} files`,
-      `< ${LIMITS.startKb} KB`,
-      startGz < LIMITS.startKb,
-    ],
-    [
-      'first product / blank page',
-      `${startRatio.toFixed(2)} (${ms(median(shown))} / ${ms(median(blank))})`,
-      `≤ ${LIMITS.startRatio}`,
-      startRatio <= LIMITS.startRatio,
-    ],
-    [
-      'the same screen as plain HTML / blank page',
-      `${stillRatio.toFixed(2)} (${ms(median(stillShown))} / ${ms(median(blank))})`,
-      'for reference',
-      true,
-    ],
-    [
-      'blocking time during start (worst run)',
-      ms(maxBlocking),
-      `≤ ${LIMITS.blockingMs} ms`,
-      maxBlocking <= LIMITS.blockingMs,
-    ],
-    [
-      'layout shift during start (worst run)',
-      maxShift.toFixed(4),
-      `= ${LIMITS.cls}`,
-      maxShift === LIMITS.cls,
+      `≤ ${LIMITS.startKb} KB`,
+      startGz <= LIMITS.startKb,
     ],
   ];
+  for (const [how, runs] of [
+    ['cold', coldRuns],
+    ['warm', warmRuns],
+  ] as const) {
+    const returning = median(runs.returning) / median(runs.plain);
+    const welcome = ratio(runs, 'first');
+    rows.push(
+      [
+        `${how}: first product / plain HTML`,
+        `${returning.toFixed(2)} (${ms(median(runs.returning))} / ${ms(median(runs.plain))})`,
+        `≤ ${LIMITS.returningRatio}`,
+        returning <= LIMITS.returningRatio,
+      ],
+      // Cold, the plain-HTML screen alone costs several blank pages (a new browser lays out and
+      // paints it with nothing warm in memory), so there the plain-HTML ratio is the measure.
+      [
+        `${how}: first product / blank page`,
+        `${ratio(runs, 'returning').toFixed(2)} (${ms(median(runs.returning))} / ${ms(median(runs.blank))})`,
+        how === 'warm' ? `≤ ${LIMITS.startRatio}` : 'for reference',
+        how === 'cold' || ratio(runs, 'returning') <= LIMITS.startRatio,
+      ],
+      [
+        `${how}: welcome page (first start) / blank`,
+        `${welcome.toFixed(2)} (${ms(median(runs.first))} / ${ms(median(runs.blank))})`,
+        `≤ ${LIMITS.welcomeRatio}`,
+        welcome <= LIMITS.welcomeRatio,
+      ],
+      [
+        `${how}: live screen takes over`,
+        runs.live.some((t) => t > 0) ? ms(median(runs.live)) : 'no remembered screen drawn',
+        'for reference',
+        true,
+      ],
+      [
+        `${how}: blocking time (worst run)`,
+        ms(Math.max(...runs.blocking)),
+        `≤ ${LIMITS.blockingMs} ms`,
+        Math.max(...runs.blocking) <= LIMITS.blockingMs,
+      ],
+      [
+        `${how}: layout shift (worst run)`,
+        Math.max(...runs.shifts).toFixed(4),
+        `= ${LIMITS.cls}`,
+        Math.max(...runs.shifts) === LIMITS.cls,
+      ],
+    );
+  }
+  rows.push(
+    [
+      'frames over 50 ms scrolling 500 items',
+      `${(slowShare * 100).toFixed(2)} in 100 (${slowFrames.join('+')} of ${allFrames.join('+')})`,
+      `≤ ${LIMITS.slowFramesPer100} in 100`,
+      slowShare * 100 <= LIMITS.slowFramesPer100,
+    ],
+    [
+      'JS heap after 500 items / plain HTML',
+      `${heapRatio.toFixed(2)} (${(median(heapApp) / 2 ** 20).toFixed(1)} MB / ${(median(heapPlain) / 2 ** 20).toFixed(1)} MB)`,
+      `≤ ${LIMITS.heapRatio}`,
+      heapRatio <= LIMITS.heapRatio,
+    ],
+  );
   console.log(
     `\nChromium headless, ${PHONE.width} × ${PHONE.height}, CPU throttled ${THROTTLE}×, medians of ${RUNS} runs\n`,
   );
   for (const [what, value, limit, ok] of rows)
-    console.log(`${ok ? 'ok  ' : 'FAIL'}  ${what.padEnd(40)} ${value.padEnd(52)} ${limit}`);
+    console.log(`${ok ? 'ok  ' : 'FAIL'}  ${what.padEnd(44)} ${value.padEnd(52)} ${limit}`);
   console.log(
-    `\nstart set (gzip -9)${extra.length ? `; also fetched before the first product: ${extra.join(', ')}` : ', nothing else fetched before the first product'}:`,
+    `\nstart set (gzip -9)${extra.length ? `; also fetched before the first product: ${extra.join(', ')}` : ', nothing else fetched before the first product'}; remembered screen: ${(remembered / 1024).toFixed(1)} K characters:`,
   );
   for (const f of startFiles)
     console.log(
@@ -305,14 +472,91 @@ try {
   console.log(
     `\nruns: page 1 ${first.map((x) => x.toFixed(1)).join(' ')} | page 50 ${fiftieth.map((x) => x.toFixed(1)).join(' ')}`,
   );
+  for (const [how, runs] of [
+    ['cold', coldRuns],
+    ['warm', warmRuns],
+  ] as const) {
+    console.log(
+      `  ${how}: ${kinds.map((k) => `${k} ${runs[k].map((x) => x.toFixed(0)).join(' ')}`).join(' | ')}`,
+    );
+  }
   console.log(
-    `      blank ${blank.map((x) => x.toFixed(0)).join(' ')} | plain HTML ${stillShown.map((x) => x.toFixed(0)).join(' ')} | first product ${shown.map((x) => x.toFixed(0)).join(' ')}`,
+    `  heap app ${heapApp.map((x) => (x / 2 ** 20).toFixed(1)).join(' ')} | plain ${heapPlain.map((x) => (x / 2 ** 20).toFixed(1)).join(' ')} MB`,
   );
   process.exitCode = rows.every((r) => r[3]) ? 0 : 1;
 } finally {
   await browser.close();
   await server.close();
   rmSync(dir, { recursive: true, force: true });
+}
+
+/** The JS heap in use after a full garbage collection. */
+async function heapOf(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('Performance.enable');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
+}
+
+/**
+ * Runs in the page before anything else: the store of a returning user (past the welcome pager,
+ * today's pop-up seen) or of a first start (nothing stored), and observers that report through the
+ * console when the first product or the first welcome page has been painted, with the blocking time
+ * until then; the layout shift and the remembered screen's take-over are kept for reading later.
+ */
+function startFigures({ returning }: { returning: boolean }): void {
+  if (location.pathname === '/') {
+    if (returning) {
+      localStorage.setItem('firstStart', 'true');
+      localStorage.setItem('madtime', String(new Date().getDate()));
+    } else {
+      localStorage.clear();
+    }
+  }
+  const figures = { blocking: 0, cls: 0, live: 0 };
+  (window as unknown as { startFigures: typeof figures }).startFigures = figures;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) figures.blocking += Math.max(0, e.duration - 50);
+  }).observe({ type: 'longtask', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as Array<
+      PerformanceEntry & { value: number; hadRecentInput: boolean }
+    >) {
+      if (!e.hadRecentInput) figures.cls += e.value;
+    }
+  }).observe({ type: 'layout-shift', buffered: true });
+  const marks: Array<[string, string]> = [
+    ['shown', '.view[data-frame="jingxuan"] .pl-item'],
+    ['welcome', '.view[data-frame="welcome_frame_1"] .welcome'],
+  ];
+  let drawn = false;
+  const seen = new MutationObserver(() => {
+    if (drawn && !figures.live && !document.getElementById('start-snapshot'))
+      figures.live = performance.now();
+    const hit = marks.find(([, sel]) => document.querySelector(sel));
+    if (!hit || drawn) return;
+    drawn = true;
+    // Shown: after the frame that paints it.
+    requestAnimationFrame(() =>
+      setTimeout(() => console.debug(`bench:${hit[0]} ${performance.now()} ${figures.blocking}`), 0),
+    );
+  });
+  seen.observe(document, { childList: true, subtree: true });
+}
+
+/** The next figure of that kind that the page reports. */
+function figure(on: Page, tag: 'shown' | 'welcome') {
+  return new Promise<{ at: number; blocking: number }>((done, fail) => {
+    const timer = setTimeout(() => fail(new Error(`no ${tag} within 20 s`)), 20000);
+    const listen = (m: ConsoleMessage) => {
+      const [t, at, blocking] = m.text().split(' ');
+      if (t !== `bench:${tag}`) return;
+      clearTimeout(timer);
+      on.off('console', listen);
+      done({ at: Number(at), blocking: Number(blocking) });
+    };
+    on.on('console', listen);
+  });
 }
 
 // The rebate search results append their pages in both layouts: a figure of its own.

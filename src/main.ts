@@ -2,30 +2,70 @@ import { sanitizerReady } from './core/rich';
 import { configure, settings } from './core/settings';
 import { loadPage } from './pages';
 import { startWebPlatform } from './platform/web';
+import { loadWebCrypto } from './platform/web/crypto';
 import { homeStartRequests } from './screens/home/start_requests';
 import './styles/app.css';
 
 const container = document.getElementById('app')!;
-configure({ baseUrl: settings.baseUrl || window.location.origin });
-const { shell, services } = startWebPlatform(
-  container,
-  (services) => async (path) => {
-    const page = await loadPage(path);
-    return (host) => page.mount(host, services);
-  },
-  { name: settings.appName, version: settings.appVersion, baseUrl: () => settings.baseUrl },
-);
-// A returning user goes straight to the home tab: send its first requests now, beside the page
-// modules, rather than one after another as each page opens.
-if (services.store.get('firstStart') && navigator.onLine) {
-  for (const url of homeStartRequests(services.store)) services.http.preload?.(url);
+const snapshot = () => import('./core/snapshot');
+// A start screen remembered by the last run may stand in front (drawn by the start script of
+// index.html); it is painted before the app starts, which keeps the thread busy for a while.
+const remembered = document.getElementById('start-snapshot');
+if (remembered) requestAnimationFrame(() => setTimeout(boot, 0));
+else boot();
+
+function boot(): void {
+  configure({ baseUrl: settings.baseUrl || window.location.origin });
+  const { shell, services } = startWebPlatform(
+    container,
+    (services) => async (path) => {
+      // The ciphers are not part of the start; any later screen may use them synchronously, so it
+      // mounts once they are there (fetched beside its own chunk, or already fetched ahead).
+      const [page] = await Promise.all([loadPage(path), startsWithoutCiphers(path) ? null : loadWebCrypto()]);
+      return (host) => page.mount(host, services);
+    },
+    { name: settings.appName, version: settings.appVersion, baseUrl: () => settings.baseUrl },
+  );
+  // A returning user goes straight to the home tab: send its first requests now, beside the page
+  // modules, rather than one after another as each page opens.
+  if (services.store.get('firstStart') && navigator.onLine) {
+    for (const url of homeStartRequests(services.store)) services.http.preload?.(url);
+  }
+  // The live screen is built beneath the remembered one and takes over when its first products are
+  // there. This run's own screen is remembered for the next start. Neither is part of the start's
+  // own code.
+  if (remembered) {
+    void snapshot().then(
+      (m) => m.takeOverStart(document, container),
+      () => {
+        remembered.remove();
+        container.style.visibility = '';
+      },
+    );
+  }
+  shell.start('root', 'index');
+  const remember = () =>
+    void snapshot().then((m) => m.rememberStart(document, container, window.localStorage));
+  if (document.readyState === 'complete') remember();
+  else window.addEventListener('load', remember, { once: true });
 }
-shell.start('root', 'index');
+
 // The sanitiser of rich content loads by itself when first needed; once the start is over it is
-// fetched ahead, so that later screens with rich content draw it at once.
+// fetched ahead, so that later screens with rich content draw it at once; so are the ciphers.
 window.addEventListener(
   'load',
-  // A failed fetch ahead is no fault: the first rich content asks again.
-  () => setTimeout(() => sanitizerReady().catch(() => undefined), 2000),
+  () =>
+    setTimeout(() => {
+      // A failed fetch ahead is no fault: the first use asks again.
+      sanitizerReady().catch(() => undefined);
+      void loadWebCrypto().catch(() => undefined);
+    }, 2000),
   { once: true },
 );
+
+/** The start page, the home tab, its featured page and the welcome pages need no ciphers. */
+function startsWithoutCiphers(path: string): boolean {
+  return (
+    path === 'index' || path === 'home/home' || path === 'product/product_home' || path.startsWith('welcome/')
+  );
+}

@@ -1,12 +1,14 @@
 /** The one table from page path to its module, each loaded on first use. */
 import startPage from './core/pages/index';
+import welcomePage from './core/pages/welcome_frame';
 import type { PageFactory } from './core/runtime/page';
 import homePage from './screens/home/home';
 import featuredPage from './screens/home/product_home';
 
 type Loader = () => Promise<{ default: PageFactory }>;
 
-const welcome: Loader = () => import('./core/pages/welcome_frame');
+// A first start shows the welcome pages at once: they come with the app, as the start page does.
+const welcome: Loader = async () => ({ default: welcomePage });
 
 export const PAGES: Readonly<Record<string, Loader>> = {
   // The start page, the home tab and its featured page come with the app itself: a returning user

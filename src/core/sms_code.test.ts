@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { webCrypto } from '../platform/web/crypto';
+import { nobleCrypto as webCrypto } from '../platform/web/crypto_noble';
 import { apiUrl } from './backend';
 import { configure } from './settings';
 import { codeRequestText, GetAES, isMobile } from './sms_code';

@@ -22,7 +22,7 @@ import type {
   Vendors,
 } from '../../src/platform';
 import { webControls } from '../../src/platform/web/controls';
-import { webCrypto } from '../../src/platform/web/crypto';
+import { nobleCrypto as webCrypto } from '../../src/platform/web/crypto_noble';
 import type { ShellRecord } from '../../src/platform/web/shell';
 import { ProbedShell } from './shell_probes';
 

@@ -1,36 +1,37 @@
-import { cbc } from '@noble/ciphers/aes.js';
-import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+/**
+ * The browser's ciphers and digests. Only the verification-code screens need them, so the start does
+ * not carry them: the implementation is a chunk of its own, fetched ahead once the start is over and
+ * awaited by the view loader before any later screen mounts (`loadWebCrypto`), so that the calls of
+ * the interface can stay synchronous.
+ */
 import type { Crypto } from '../crypto';
 
-function toBase64(bytes: Uint8Array): string {
-  let s = '';
-  for (const b of bytes) s += String.fromCharCode(b);
-  return btoa(s);
+let impl: Crypto | undefined;
+let loading: Promise<Crypto> | undefined;
+
+/** Loads the implementation once; later calls share the first load. A failed load may be retried. */
+export function loadWebCrypto(): Promise<Crypto> {
+  loading ??= import('./crypto_noble').then(
+    (m) => {
+      impl = m.nobleCrypto;
+      return impl;
+    },
+    (e: unknown) => {
+      loading = undefined;
+      throw e;
+    },
+  );
+  return loading;
 }
 
-function fromBase64(text: string): Uint8Array {
-  const s = atob(text);
-  const out = new Uint8Array(s.length);
-  for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
-  return out;
-}
-
-/** Zero padding: fill up to the block size with zero bytes; a full last block gets none. */
-function zeroPad(data: Uint8Array): Uint8Array {
-  const rest = data.length % 16;
-  if (rest === 0) return data;
-  const out = new Uint8Array(data.length + 16 - rest);
-  out.set(data);
-  return out;
+function loaded(): Crypto {
+  if (!impl) throw new Error('the ciphers are used before loadWebCrypto() has finished');
+  return impl;
 }
 
 export const webCrypto: Crypto = {
-  aesEncrypt(text, key, iv) {
-    const cipher = cbc(utf8ToBytes(key), utf8ToBytes(iv), { disablePadding: true });
-    return toBase64(cipher.encrypt(zeroPad(utf8ToBytes(text))));
-  },
-  md5: (text) => bytesToHex(md5(utf8ToBytes(text))),
-  base64Encode: (text) => toBase64(utf8ToBytes(text)),
-  base64Decode: (text) => new TextDecoder().decode(fromBase64(text)),
+  aesEncrypt: (text, key, iv) => loaded().aesEncrypt(text, key, iv),
+  md5: (text) => loaded().md5(text),
+  base64Encode: (text) => loaded().base64Encode(text),
+  base64Decode: (text) => loaded().base64Decode(text),
 };

@@ -18,7 +18,8 @@ export function createTabBar(
   o: TabBarOptions,
   onSelect: (selection: TabBarSelection) => void,
 ): TabBarControl {
-  const el = doc.createElement('div');
+  // A bar of sections to move between: a navigation landmark of its own.
+  const el = doc.createElement('nav');
   el.className = 'ctl-tabbar';
   // Sideways drags here scroll the strip; they are not page swipes.
   el.dataset.noswipe = '';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BASE, type FakeApp, fakeApp, probePage } from '../../../test/support/fake-platform';
 import { Open_User_LogIn } from '../../core/login';
 import { configure } from '../../core/settings';
-import { webCrypto } from '../../platform/web/crypto';
+import { nobleCrypto as webCrypto } from '../../platform/web/crypto_noble';
 
 const NOW = new Date('2025-03-01T10:00:01.234+08:00').getTime();
 const KEYSTRING = 'VSoQj49hFV6uhx3DLnXQ1UVbhc%2BuZ4DVM0DIB%2FWm3KY%3D'; // 13912345678 at NOW, by OpenSSL

@@ -223,6 +223,9 @@ export default definePage((page) => {
     else if (activity) OpenPopAd(false);
   }
 
+  // Each category page is a region of the home tab, named as its tab is.
+  page.root.setAttribute('role', 'region');
+  page.root.setAttribute('aria-label', '精选');
   draw();
   page.ready(() => {
     products.install();

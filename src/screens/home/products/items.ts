@@ -116,7 +116,14 @@ export function itemsChunk(
   const cls = `pl-chunk ${layout}${o.reduced ? ' reduced' : ''}${o.square ? '' : ' natural'}`;
   return html`<ul class=${cls} style=${layout === 'style2' ? `--cell-h:${o.cellHeight}px` : ''}>
     ${views.map(
-      (v, i) => html`<li class="pl-item" role="link" tabindex="0" data-i=${base + i}>${item(v, o)}</li>`,
+      // The item's one tap target is a real button laid over the drawn item, so the layouts keep
+      // their block markup and the list holds list items only.
+      (v, i) =>
+        html`<li class="pl-item" data-i=${base + i} data-id=${v.p.data_id}>${item(v, o)}<button
+            type="button"
+            class="pl-tap"
+            aria-label=${v.p.title || v.source}
+          ></button></li>`,
     )}
   </ul>`;
 }

@@ -302,18 +302,13 @@ export function productList(page: Page, o: ProductListOptions): ProductList {
     const p = itemAt(e);
     if (p) tap(p);
   };
-  const onKey = (e: KeyboardEvent) => {
-    if (e.key !== 'Enter') return;
-    const p = itemAt(e);
-    if (p) tap(p);
-  };
 
   return {
     view: () =>
-      html`<section class="pl-wrap" ${ref(wrap)}>
+      html`<section class="pl-wrap" aria-label="商品列表" ${ref(wrap)}>
         ${o.ad ? o.ad() : nothing}
         ${o.tip === false ? nothing : html`<div class="pl-tip"><img src="image/home/flame.png" alt="" /><span>${tip}</span></div>`}
-        <div class="pl-list" ${ref(host)} @click=${onClick} @keydown=${onKey}></div>
+        <div class="pl-list" ${ref(host)} @click=${onClick}></div>
       </section>
       ${returnTop ? returnTop() : nothing}`,
     GetProductList,

@@ -1,0 +1,84 @@
+/**
+ * Every built screen, as a person reaches it, checked by axe: no serious or critical violation.
+ */
+import { createRequire } from 'node:module';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { finger } from './finger';
+import { openPhone, returningPhone, useBrowser, view } from './support';
+
+useBrowser();
+
+const axeSource = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+interface Violation {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: Array<{ target: unknown[] }>;
+}
+
+/** Runs axe over the whole document; the serious and critical findings, one line each. */
+async function serious(page: Page): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axeSource });
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(ctx: Document): Promise<{ violations: Violation[] }> } })
+      .axe;
+    return (await axe.run(document)).violations;
+  });
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id} (${v.impact}): ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+describe('accessibility', () => {
+  it('the start page with the welcome pager', async () => {
+    const { page, context } = await openPhone();
+    await view(page, 'root', 'welcome_frame_1').locator('.welcome').waitFor();
+    expect(await serious(page)).toEqual([]);
+    await context.close();
+  });
+
+  it('the home tab with its featured page, then a category list', async () => {
+    const { page, context } = await returningPhone();
+    const featured = view(page, 'root', 'jingxuan');
+    await featured.locator('.pl-item').first().waitFor();
+    expect(await serious(page)).toEqual([]);
+
+    const f = await finger(page);
+    await f.swipe(featured, -300);
+    const list = view(page, 'root', 'product_list1');
+    await list.locator('.pl-item').first().waitFor();
+    expect(await serious(page)).toEqual([]);
+    await context.close();
+  });
+
+  it('login, registration with its code exchange, and password recovery', async () => {
+    const { page, context } = await returningPhone();
+    const f = await finger(page);
+    const footer = view(page, 'root').locator('footer');
+    await f.tap(footer.getByRole('button', { name: '我的' }));
+    const login = page.locator('.win[data-name="login"]');
+    await login.getByPlaceholder('手机号/用户名/邮箱').waitFor();
+    expect(await serious(page)).toEqual([]);
+
+    await f.tap(login.getByRole('button', { name: '10秒快速注册' }));
+    const register = view(page, 'frameWin_register', 'register');
+    await register.getByPlaceholder('请输入手机号').waitFor();
+    expect(await serious(page)).toEqual([]);
+    // The exchange under way: the countdown in place of the request button.
+    await f.tap(register.getByPlaceholder('请输入手机号'));
+    await page.keyboard.type('13700003333');
+    await f.tap(register.getByRole('button', { name: '获取验证码' }));
+    await register.getByText(/秒后重发/).waitFor();
+    expect(await serious(page)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('.win[data-name="frameWin_register"]').count()).toBe(0);
+
+    await f.tap(login.getByRole('button', { name: '忘记密码？' }));
+    const forgot = view(page, 'frameWin_forgot_password', 'forgot_password');
+    await forgot.getByPlaceholder('请输入手机号').waitFor();
+    expect(await serious(page)).toEqual([]);
+    await context.close();
+  });
+});
