@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 /**
  * Every built screen, as a person reaches it, checked by axe: no serious or critical violation.
  */
@@ -20,7 +21,8 @@ interface Violation {
 
 /** Runs axe over the whole document; the serious and critical findings, one line each. */
 async function serious(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axeSource });
+  // Evaluated by the test tool rather than added as a script tag: the app's policy allows no inline script.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(readFileSync(axeSource, 'utf8'));
   const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(ctx: Document): Promise<{ violations: Violation[] }> } })
       .axe;

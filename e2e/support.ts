@@ -60,10 +60,12 @@ export async function returningPhone(path = '/', o: PhoneOptions = {}) {
 
 export const baseUrl = () => inject('baseUrl');
 
-/** The element of a window's page or frame. */
+/** The element of a window's page or frame in the live app (not the remembered start screen's copy). */
 export const view = (page: Page, win: string, frame?: string) =>
   page.locator(
-    frame ? `.win[data-name="${win}"] .view[data-frame="${frame}"]` : `.win[data-name="${win}"] > .view.main`,
+    frame
+      ? `#app .win[data-name="${win}"] .view[data-frame="${frame}"]`
+      : `#app .win[data-name="${win}"] > .view.main`,
   );
 
 /**
