@@ -13,7 +13,7 @@ useBrowser();
 const TALL = { width: 375, height: 1200 };
 const FEATURED_LIST = /mod=goods&act=index&code=[^&]*&page=1$/;
 /** The live featured page (the remembered screen holds a copy of it while it stands). */
-const liveFeatured = (page: Page) => page.locator('#app').locator(view(page, 'root', 'jingxuan'));
+const liveFeatured = (page: Page) => view(page, 'root', 'jingxuan');
 const stored = (page: Page) => page.evaluate(() => localStorage.getItem('startSnapshot'));
 
 /** Holds the first featured page until `release`; its records then come with the first two swapped. */
