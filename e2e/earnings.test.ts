@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { finger } from './finger';
-import { returningPhone, useBrowser, view } from './support';
+import { inFront, returningPhone, useBrowser, view } from './support';
 
 useBrowser();
 
@@ -66,6 +66,7 @@ describe('earnings', () => {
     const history = view(page, 'frameWin_shouzhi_list', 'zhi_list');
     await poll(() => history.locator('.rl-card').first().textContent()).toContain('余额提现 · 审核中');
     expect(await history.locator('.rl-card').first().textContent()).toContain('-12.50元');
+    await poll(() => inFront(history.locator('.rl-card').first())).toBe(true);
     await poll(() => view(page, 'frameWin_shouzhi_list', 'shou_list').isVisible()).toBe(false);
     expect(errors).toEqual([]);
     await context.close();
@@ -84,9 +85,11 @@ describe('earnings', () => {
     await f.tap(host.getByRole('tab', { name: '商城订单' }));
     const sc = view(page, 'frameWin_order_list', 'order_list_sc');
     await poll(() => sc.locator('.rl-card').first().textContent()).toContain('订单号：');
+    await poll(() => inFront(sc.locator('.rl-card').first())).toBe(true);
     await f.tap(host.getByRole('tab', { name: '兑换订单' }));
     const dh = view(page, 'frameWin_order_list', 'order_list_dh');
     await poll(() => dh.textContent()).toContain('兑换待审核');
+    await poll(() => inFront(dh.locator('.dh-card').first())).toBe(true);
     expect(await dh.textContent()).toMatch(/时间:\d{4}年\d{1,2}月\d{1,2}日/);
 
     await f.tap(host.getByText('系统跟单有一定的延迟，请耐心等待一下^_^'));
@@ -102,6 +105,7 @@ describe('earnings', () => {
     await f.tap(page.locator('.win[data-name="frameWin_add_order"] .bar-back'));
     await f.tap(host.getByRole('tab', { name: '淘宝订单' }));
     await poll(() => tb.locator('.rl-card').first().textContent()).toContain('订单号：2817465903120088');
+    await poll(() => inFront(tb.locator('.rl-card').first())).toBe(true);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -66,6 +66,16 @@ export interface OpenFrameGroupOptions {
   index?: number;
   /** Whether the user may page by swiping; default true. */
   scrollEnabled?: boolean;
+  /**
+   * Whether every page loads when the group opens; default true. With false a page loads only when it
+   * is first shown, by `index`, `setFrameGroupIndex` or a swipe.
+   */
+  preload?: boolean;
+}
+
+export interface FrameGroupIndexOptions {
+  /** Load the page afresh as it is shown, also when it is the page showing already. */
+  reload?: boolean;
 }
 
 /** Target of a call between pages: a window and, optionally, one of its frames. */
@@ -137,7 +147,8 @@ export interface Shell {
   /** Opens a pager of frames; `onIndex` hears every page shown, the first one at once. */
   openFrameGroup(options: OpenFrameGroupOptions, onIndex: (index: number) => void): void;
   setFrameGroupHidden(name: string, hidden: boolean): void;
-  setFrameGroupIndex(name: string, index: number): void;
+  /** Shows a page of the group; `onIndex` hears it only when it is another page than the one showing. */
+  setFrameGroupIndex(name: string, index: number, options?: FrameGroupIndexOptions): void;
   closeFrameGroup(name: string): void;
 
   /**

@@ -5,6 +5,7 @@
 import type {
   CallTarget,
   ConnectionType,
+  FrameGroupIndexOptions,
   OpenFrameGroupOptions,
   OpenFrameOptions,
   OpenWinOptions,
@@ -29,7 +30,7 @@ export interface ShellCore {
   openFrame(win: Win, o: OpenFrameOptions): void;
   closeFrame(win: Win, name: string): void;
   openFrameGroup(win: Win, o: OpenFrameGroupOptions, onIndex: (i: number) => void): void;
-  setFrameGroupIndex(win: Win, name: string, index: number): void;
+  setFrameGroupIndex(win: Win, name: string, index: number, o?: FrameGroupIndexOptions): void;
   closeFrameGroup(win: Win, name: string): void;
   execScript(from: View, target: CallTarget, script: string): void;
   exit(): void;
@@ -70,7 +71,7 @@ export function bindShell(core: ShellCore, v: View): Shell {
       const g = win().groups.get(name);
       if (g) g.el.hidden = hidden;
     },
-    setFrameGroupIndex: (name, index) => core.setFrameGroupIndex(win(), name, index),
+    setFrameGroupIndex: (name, index, o) => core.setFrameGroupIndex(win(), name, index, o),
     closeFrameGroup: (name) => core.closeFrameGroup(win(), name),
     execScript: (target, script) => core.execScript(v, target, script),
     historyBack: (frameName) => {

@@ -2,7 +2,7 @@
  * Frame groups: horizontal pagers of frames that the user pages through by swiping (the browser's
  * own scroll snapping) unless the group is locked. The group reports every page it comes to rest on.
  * The pages contain vertical overscroll only, so a sideways pan that starts on a page reaches the
- * pager (web.css).
+ * pager (web.css). A group that does not preload loads each page when it is first shown.
  */
 import type { OpenFrameGroupOptions } from '../index';
 import { placeRect } from './place';
@@ -11,23 +11,38 @@ import type { Group, View, Win } from './views';
 /** A scroll counts as settled on a page once it has been still this long. */
 const SETTLE_MS = 80;
 
+export interface PagerHooks {
+  make: (name: string, url: string, params: Record<string, unknown>) => View;
+  load: (v: View) => void;
+}
+
 export function openPager(
   doc: Document,
   win: Win,
   o: OpenFrameGroupOptions,
   onIndex: (i: number) => void,
-  make: (name: string, url: string, params: Record<string, unknown>) => View,
+  hooks: PagerHooks,
   z: number,
 ): Group {
   const el = doc.createElement('div');
   el.className = 'frame-group';
   el.dataset.name = o.name;
-  if (o.scrollEnabled === false) el.classList.add('locked');
+  const locked = o.scrollEnabled === false;
+  if (locked) el.classList.add('locked');
   placeRect(el, o.rect);
   el.style.zIndex = String(z);
-  const group: Group = { name: o.name, el, views: [], index: -1, onIndex };
+  const group: Group = {
+    name: o.name,
+    el,
+    views: [],
+    index: -1,
+    onIndex,
+    loaded: new Set(),
+    locked,
+    load: hooks.load,
+  };
   for (const f of o.frames) {
-    const v = make(f.name, f.url, { ...(f.pageParam ?? {}) });
+    const v = hooks.make(f.name, f.url, { ...(f.pageParam ?? {}) });
     v.el.classList.add('group-page');
     if (f.bgColor) v.el.style.background = f.bgColor;
     group.views.push(v);
@@ -36,6 +51,7 @@ export function openPager(
   }
   win.groups.set(o.name, group);
   win.el.append(el);
+  if (o.preload !== false) for (const v of group.views) loadPage(group, v);
   let timer: ReturnType<typeof setTimeout> | undefined;
   el.addEventListener(
     'scroll',
@@ -43,7 +59,7 @@ export function openPager(
       clearTimeout(timer);
       timer = setTimeout(() => {
         const w = el.clientWidth;
-        if (w > 0) showIndex(group, Math.round(el.scrollLeft / w));
+        if (w > 0) bring(group, Math.round(el.scrollLeft / w), false);
       }, SETTLE_MS);
     },
     { passive: true },
@@ -51,15 +67,26 @@ export function openPager(
   return group;
 }
 
-export function setPagerIndex(g: Group, index: number): void {
+export function setPagerIndex(g: Group, index: number, reload = false): void {
   const i = Math.max(0, Math.min(index, g.views.length - 1));
   const w = g.el.clientWidth;
   if (w > 0) g.el.scrollTo({ left: i * w });
-  showIndex(g, i);
+  bring(g, i, reload);
 }
 
-function showIndex(g: Group, i: number): void {
+function loadPage(g: Group, v: View): void {
+  g.loaded.add(v);
+  g.load(v);
+}
+
+/** Shows page `i`, loading it when asked to or when it has never loaded. */
+function bring(g: Group, i: number, reload: boolean): void {
+  const v = g.views[i];
+  if (v && (reload || !g.loaded.has(v))) loadPage(g, v);
   if (i === g.index) return;
   g.index = i;
+  // Nothing pans a locked group, so the pages beside the one showing are never seen; hidden, they
+  // also take no focus and reach no screen reader.
+  if (g.locked) for (const [j, p] of g.views.entries()) p.el.hidden = j !== i;
   g.onIndex(i);
 }

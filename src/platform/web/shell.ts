@@ -10,6 +10,7 @@ import type {
   CallTarget,
   ConnectionType,
   Controls,
+  FrameGroupIndexOptions,
   OpenFrameGroupOptions,
   OpenFrameOptions,
   OpenWinOptions,
@@ -273,16 +274,19 @@ export class WebShell implements ShellCore {
       win,
       o,
       onIndex,
-      (name, url, params) => makeView(this.doc, win, name, url, params, null),
+      {
+        // A page of the group measures itself by the group's rect.
+        make: (name, url, params) => makeView(this.doc, win, name, url, params, o.rect),
+        load: (v) => this.load(v),
+      },
       this.windows.nextZ(),
     );
-    for (const v of group.views) this.load(v);
     setPagerIndex(group, o.index ?? 0);
   }
 
-  setFrameGroupIndex(win: Win, name: string, index: number): void {
+  setFrameGroupIndex(win: Win, name: string, index: number, o: FrameGroupIndexOptions = {}): void {
     const g = win.groups.get(name);
-    if (g) setPagerIndex(g, index);
+    if (g) setPagerIndex(g, index, o.reload === true);
   }
 
   closeFrameGroup(win: Win, name: string): void {

@@ -41,6 +41,11 @@ export interface Group {
   views: View[];
   index: number;
   onIndex: (index: number) => void;
+  /** Pages that have loaded at least once; a group that does not preload loads the others when shown. */
+  loaded: Set<View>;
+  /** Whether the user cannot page by swiping: then only the page showing is visible. */
+  locked: boolean;
+  load: (v: View) => void;
 }
 
 export interface Win {

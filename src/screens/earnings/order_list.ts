@@ -5,13 +5,14 @@
 import { html } from 'lit-html';
 import { definePage } from '../../core/runtime/page';
 import { OpenFramWin } from '../../core/windows';
-import { tabbedFrames } from './tabs';
+import { tabbedGroup } from './tabs';
 
 export const NOTICE_HEIGHT = 40;
 
 export default definePage((page) => {
   const OpenAddOrder = () => OpenFramWin(page, 'add_order', 'user/add_order', '认领淘宝订单');
-  const tabs = tabbedFrames(page, {
+  const tabs = tabbedGroup(page, {
+    group: 'orderlist',
     tabs: [
       { label: '淘宝订单', name: 'order_list_tb', url: 'user/order_list_tb' },
       { label: '商城订单', name: 'order_list_sc', url: 'user/order_list_sc' },
@@ -25,6 +26,6 @@ export default definePage((page) => {
       </button>`,
   });
   tabs.draw();
-  page.ready(() => tabs.show(0));
+  page.ready(() => tabs.open());
   return {};
 });

@@ -1,9 +1,10 @@
 /** Income and expense: the tabs "收入明细" and "提现历史" over their two lists. */
 import { definePage } from '../../core/runtime/page';
-import { tabbedFrames } from './tabs';
+import { tabbedGroup } from './tabs';
 
 export default definePage((page) => {
-  const tabs = tabbedFrames(page, {
+  const tabs = tabbedGroup(page, {
+    group: 'shouzhi',
     tabs: [
       { label: '收入明细', name: 'shou_list', url: 'user/shou_list' },
       { label: '提现历史', name: 'zhi_list', url: 'user/zhi_list' },
@@ -11,6 +12,6 @@ export default definePage((page) => {
     retap: 'reload',
   });
   tabs.draw();
-  page.ready(() => tabs.show(0));
+  page.ready(() => tabs.open());
   return {};
 });

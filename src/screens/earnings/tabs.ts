@@ -1,7 +1,7 @@
 /**
- * A screen of tabs over a column of frames (income and expense, withdrawal, orders): the tab row at
- * the top, and below it one frame per tab in the same window, loaded only when its tab is first shown.
- * The frames cannot be swiped; only the tabs switch them, and a switch shows the tab's frame loaded
+ * A screen of tabs over a frame group (income and expense, withdrawal, orders): the tab row at the
+ * top, and below it the group with one frame per tab, each loaded only when its tab is first shown.
+ * The group cannot be swiped; only the tabs switch it, and a switch shows the tab's frame loaded
  * afresh, so that its list or form starts over.
  */
 import { html, nothing, render, type TemplateResult } from 'lit-html';
@@ -17,8 +17,10 @@ export interface TabFrame {
 }
 
 export interface TabbedOptions {
+  /** Name of the frame group. */
+  group: string;
   tabs: readonly TabFrame[];
-  /** Drawn between the tab row and the frames; its height is given by `between`. */
+  /** Drawn between the tab row and the group; its height is given by `between`. */
   bar?: () => TemplateResult;
   /** Height of `bar` in px. */
   between?: number;
@@ -27,42 +29,46 @@ export interface TabbedOptions {
 }
 
 export const TAB_ROW_HEIGHT = 42;
+/** How much shorter than this page the group is, besides `between`. */
+const GROUP_CUT = 40;
 export const LIST_BG = '#F1EFF2';
 
-export function tabbedFrames(page: Page, o: TabbedOptions): { draw(): void; show(index: number): void } {
+export function tabbedGroup(page: Page, o: TabbedOptions): { draw(): void; open(): void } {
   let active = 0;
-  const opened = new Set<string>();
 
   function rect() {
     const info = page.shell.info;
-    // This page is a frame reaching to the window's bottom; the tab frames sit below its tab row.
+    // This page is a frame reaching to the window's bottom; the group sits below its tab row. Its
+    // height is the design's, which leaves its last 2 px under the window's edge.
     const top = info.winHeight - info.frameHeight;
-    const above = TAB_ROW_HEIGHT + (o.between ?? 0);
-    return { x: 0, y: top + above, w: 'auto' as const, h: Math.max(0, info.frameHeight - above) };
+    const between = o.between ?? 0;
+    return {
+      x: 0,
+      y: top + TAB_ROW_HEIGHT + between,
+      w: 'auto' as const,
+      h: Math.max(0, info.frameHeight - GROUP_CUT - between),
+    };
   }
 
-  function show(index: number): void {
-    const tab = o.tabs[index];
-    if (!tab) return;
-    active = index;
-    draw();
-    page.shell.openFrame({
-      name: tab.name,
-      url: tab.url,
-      rect: rect(),
-      pageParam: {},
-      bgColor: LIST_BG,
-      bounces: true,
-      reload: true,
-    });
-    opened.add(tab.name);
-    for (const other of o.tabs)
-      if (other !== tab && opened.has(other.name)) page.shell.setFrameHidden(other.name, true);
+  function open(): void {
+    page.shell.openFrameGroup(
+      {
+        name: o.group,
+        rect: rect(),
+        frames: o.tabs.map((t) => ({ name: t.name, url: t.url, pageParam: {}, bgColor: LIST_BG })),
+        index: active,
+        scrollEnabled: false,
+        preload: false,
+      },
+      () => undefined,
+    );
   }
 
   function tap(index: number): void {
     if (index === active && o.retap === 'ignore') return;
-    show(index);
+    active = index;
+    draw();
+    page.shell.setFrameGroupIndex(o.group, index, { reload: true });
   }
 
   function draw(): void {
@@ -85,5 +91,5 @@ export function tabbedFrames(page: Page, o: TabbedOptions): { draw(): void; show
     );
   }
 
-  return { draw, show };
+  return { draw, open };
 }
