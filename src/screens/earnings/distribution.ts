@@ -2,12 +2,14 @@
  * The distribution tab ("营销中心"): the user's promotion ID, fans, referrer, earnings and orders, and
  * the way to the promotion screens. Every load writes the user's id into the stored share link.
  */
+
 import { html, render } from 'lit-html';
 import { adSlot } from '../../core/ads';
 import { CashApply, OpenInvite, Sign } from '../../core/login';
+import { installRefresh } from '../../core/refresh';
 import { definePage } from '../../core/runtime/page';
 import { OpenFramWin, OpenWinBounces } from '../../core/windows';
-import { canBindReferrer, DEFAULT_AVATAR, loadSummary, readSummary, refreshOnPull } from './summary';
+import { canBindReferrer, DEFAULT_AVATAR, loadSummary, readSummary } from './summary';
 import './earnings.css';
 
 interface Cell {
@@ -154,7 +156,8 @@ export default definePage((page) => {
   page.ready(() => {
     page.shell.execScript({ name: 'root' }, 'tfd(true);');
     void GetContent();
-    refreshOnPull(page, () => void GetContent());
+    // The no-reply toast asks the user to pull down, so the pull reloads the tab.
+    installRefresh(page, () => void GetContent());
   });
   return { GetContent, ChangeIcon };
 });

@@ -66,27 +66,6 @@ export interface LoadOptions {
 }
 
 /**
- * Pull-to-refresh reloads the tab: the no-reply toast asks the user to pull, so the pull must work.
- * The header ends at once, as on the lists.
- */
-export function refreshOnPull(page: Page, reload: () => void): void {
-  page.shell.setRefreshHeader(
-    {
-      visible: true,
-      bgColor: '#F4F4F4',
-      textColor: '#A2A2A2',
-      textDown: '下拉刷新...',
-      textUp: '松开刷新...',
-      showTime: true,
-    },
-    () => {
-      reload();
-      page.shell.refreshHeaderDone();
-    },
-  );
-}
-
-/**
  * Loads the user summary with the progress box; a refusal ends in the login window whose continuation
  * reloads this tab in place. Resolves to the reply's `r` on success, else null.
  */

@@ -2,10 +2,12 @@
  * A withdrawal form, of the balance (元) or of 集分宝: the limits from the backend, the amount checked
  * against them, and the application with the payee on file.
  */
+
 import { html, nothing, render } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { apiUrl, errorText, indexUrl, request } from '../../core/backend';
 import { field, num, text } from '../../core/coerce';
+import { installRefresh } from '../../core/refresh';
 import type { Page } from '../../core/runtime/page';
 import { frameWinName } from '../../core/windows';
 
@@ -150,20 +152,7 @@ export function tixianForm(page: Page, kind: Kind) {
 
   draw();
   page.ready(() => {
-    page.shell.setRefreshHeader(
-      {
-        visible: true,
-        bgColor: '#F1EFF2',
-        textColor: '#A2A2A2',
-        textDown: '下拉刷新...',
-        textUp: '松开刷新...',
-        showTime: true,
-      },
-      () => {
-        void GetContent();
-        page.shell.refreshHeaderDone();
-      },
-    );
+    installRefresh(page, () => void GetContent(), '#F1EFF2');
     void GetContent();
   });
   return {};

@@ -2,14 +2,16 @@
  * The my tab: the account summary (avatar, name, member type and level, balance and 集分宝) and the
  * hub of the account screens.
  */
+
 import { html, render, type TemplateResult } from 'lit-html';
 import { adSlot } from '../../core/ads';
 import { modAlibaichuan } from '../../core/alibaichuan';
 import { CashApply, OpenInvite, Sign } from '../../core/login';
+import { installRefresh } from '../../core/refresh';
 import { definePage } from '../../core/runtime/page';
 import { affiliate, baichuanReady } from '../../core/taobao';
 import { OpenFramWin, OpenWinBounces } from '../../core/windows';
-import { DEFAULT_AVATAR, loadSummary, readSummary, refreshOnPull } from './summary';
+import { DEFAULT_AVATAR, loadSummary, readSummary } from './summary';
 import './earnings.css';
 
 interface Row {
@@ -143,7 +145,8 @@ export default definePage((page) => {
   draw();
   page.ready(() => {
     void GetContent();
-    refreshOnPull(page, () => void GetContent());
+    // The no-reply toast asks the user to pull down, so the pull reloads the tab.
+    installRefresh(page, () => void GetContent());
   });
   return { GetContent, ChangeIcon };
 });

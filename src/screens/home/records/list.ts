@@ -8,11 +8,13 @@
  * A list without paging (`paged: false`) loads all its records in one request, on page ready and on
  * pull-to-refresh, and loads nothing more at the bottom.
  */
+
 import { html, render, type TemplateResult } from 'lit-html';
 import { createRef, ref } from 'lit-html/directives/ref.js';
 import { request } from '../../../core/backend';
 import { field, int, list } from '../../../core/coerce';
 import { useReturnTop } from '../../../core/helpers';
+import { installRefresh } from '../../../core/refresh';
 import type { Page } from '../../../core/runtime/page';
 import './records.css';
 
@@ -130,20 +132,7 @@ export function recordList(page: Page, o: RecordListOptions): RecordList {
   }
 
   function install(): void {
-    page.shell.setRefreshHeader(
-      {
-        visible: true,
-        bgColor: '#F1EFF2',
-        textColor: '#A2A2A2',
-        textDown: '下拉刷新...',
-        textUp: '松开刷新...',
-        showTime: true,
-      },
-      () => {
-        void refresh();
-        page.shell.refreshHeaderDone();
-      },
-    );
+    installRefresh(page, () => void refresh(), '#F1EFF2');
     if (paged) page.shell.on('scrolltobottom', () => void load(), { threshold: 0 });
   }
 
