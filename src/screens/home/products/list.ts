@@ -16,8 +16,8 @@ import { field, int, list } from '../../../core/coerce';
 import { FanLiPower } from '../../../core/config';
 import { useReturnTop } from '../../../core/helpers';
 import { callText } from '../../../core/runtime/call';
+import { lazy } from '../../../core/runtime/lazy';
 import type { Page } from '../../../core/runtime/page';
-import { OpenProductExplain } from '../../../core/taobao';
 import type { CallTarget } from '../../../platform';
 import { type ItemOptions, itemsChunk, type Layout } from './items';
 import { itemView, type Product, readProduct } from './record';
@@ -80,19 +80,24 @@ export interface ProductList {
   HDJC(): void;
 }
 
+// The road to a product's screen is taken only on a tap, so it is no part of the start.
+const taobao = lazy(() => import('../../../core/taobao'));
+
 /** Opens a product as every list does: the must-login rule, the view log, then its detail screen. */
 export function openProduct(page: Page, p: Product): void {
-  OpenProductExplain(
-    page,
-    p.lq_url,
-    p.wap_jump,
-    p.laiyuan_type,
-    p.price_jian,
-    p.discount_price,
-    p.fanli_je,
-    p.data_id,
-    p.title,
-    p.laiyuan,
+  void taobao().then(({ OpenProductExplain }) =>
+    OpenProductExplain(
+      page,
+      p.lq_url,
+      p.wap_jump,
+      p.laiyuan_type,
+      p.price_jian,
+      p.discount_price,
+      p.fanli_je,
+      p.data_id,
+      p.title,
+      p.laiyuan,
+    ),
   );
 }
 
