@@ -8,6 +8,7 @@ import type {
   TipsOptions,
 } from '../dialogs';
 import { box, type Modal } from './dialogs';
+import './dialog_views.css';
 
 export const dialogViews = {
   confirm(o: ConfirmOptions, close: (value: number) => void): Modal {

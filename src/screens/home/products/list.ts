@@ -9,8 +9,8 @@
  * gets no reply winds the page counter back, so the next scroll asks for that page again.
  */
 import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { guard } from 'lit-html/directives/guard.js';
 import { createRef, ref } from 'lit-html/directives/ref.js';
-import { repeat } from 'lit-html/directives/repeat.js';
 import { request } from '../../../core/backend';
 import { field, int, list } from '../../../core/coerce';
 import { FanLiPower } from '../../../core/config';
@@ -138,10 +138,10 @@ export function productList(page: Page, o: ProductListOptions): ProductList {
     render(
       empty
         ? html`<div class="pl-empty"><img src="image/home/empty.png" alt="" /><p>${EMPTY_TEXT}</p></div>`
-        : repeat(
-            chunks,
-            (c) => c.id,
-            (c) => html`<div class="pl-chunk-host" data-chunk=${c.id}></div>`,
+        : // One pass: the new page is drawn with the list, and a page already shown is left as it is.
+          chunks.map(
+            (c) =>
+              html`<div class="pl-chunk-host" data-chunk=${c.id}>${guard([c.id], () => c.content)}</div>`,
           ),
       el,
     );
@@ -190,8 +190,6 @@ export function productList(page: Page, o: ProductListOptions): ProductList {
     chunks.push(chunk);
     setGrey(layout);
     draw();
-    const slot = host.value?.querySelector<HTMLElement>(`[data-chunk="${chunk.id}"]`);
-    if (slot) render(chunk.content, slot);
   }
 
   function showBox(): void {
