@@ -75,6 +75,8 @@ export default defineConfig({
     outDir: 'dist',
     assetsInlineLimit: 0,
     reportCompressedSize: false,
+    // Every browser the app runs in follows module preloads itself; the polyfill only added weight.
+    modulePreload: { polyfill: false },
   },
   server: {
     proxy: {

@@ -16,7 +16,8 @@
  * 6. The backend at 1,000, 100,000 and 1,000,000 products against a bare node:http server
  *    (bench/backend.ts).
  *
- * `npm run bench` (add `-- --runs 15` for more runs).
+ * `npm run bench` (add `-- --runs 15` for more runs; `-- --only start,scroll` for some sections of
+ * append, start, scroll, rebate and backend; the start set's size is reported with any of them).
  */
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -38,6 +39,15 @@ import { configFromEnv } from '../server/config';
 import { runBackendBench } from './backend';
 
 const RUNS = Math.max(5, Number(process.argv[process.argv.indexOf('--runs') + 1]) || 9);
+const SECTIONS = ['append', 'start', 'scroll', 'rebate', 'backend'] as const;
+type Section = (typeof SECTIONS)[number];
+const only = process.argv.includes('--only') ? process.argv[process.argv.indexOf('--only') + 1] : undefined;
+const wanted = new Set<string>(only ? only.split(',') : SECTIONS);
+for (const name of wanted) {
+  if (!(SECTIONS as readonly string[]).includes(name))
+    throw new Error(`no section "${name}"; the sections are ${SECTIONS.join(', ')}`);
+}
+const want = (section: Section) => wanted.has(section);
 const THROTTLE = 4;
 const PHONE = { width: 375, height: 667 };
 const LIMITS = {
@@ -71,7 +81,7 @@ async function throttled(context: BrowserContext): Promise<{ page: Page; cdp: CD
 const dir = mkdtempSync(join(tmpdir(), 'bench-'));
 const appDir = join(dir, 'app');
 const harnessDir = join(dir, 'harness');
-console.log('building the client and the list harness ...');
+console.log('building the client ...');
 await build({ logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true, manifest: true } });
 
 interface Chunk {
@@ -104,13 +114,16 @@ function startSet(): string[] {
   }
   return [...files];
 }
-await build({
-  logLevel: 'warn',
-  root: resolve('bench'),
-  base: '/bench/',
-  publicDir: resolve('public'),
-  build: { outDir: harnessDir, emptyOutDir: true, rollupOptions: { input: resolve('bench/list.html') } },
-});
+if (want('append') || want('scroll')) {
+  console.log('building the list harness ...');
+  await build({
+    logLevel: 'warn',
+    root: resolve('bench'),
+    base: '/bench/',
+    publicDir: resolve('public'),
+    build: { outDir: harnessDir, emptyOutDir: true, rollupOptions: { input: resolve('bench/list.html') } },
+  });
+}
 
 const server = await buildApp({
   ...configFromEnv({}),
@@ -119,7 +132,8 @@ const server = await buildApp({
   scryptLogN: 14,
   printSms: false,
 });
-await server.register(fastifyStatic, { root: harnessDir, prefix: '/bench/', decorateReply: false });
+if (want('append') || want('scroll'))
+  await server.register(fastifyStatic, { root: harnessDir, prefix: '/bench/', decorateReply: false });
 server.get('/blank.html', (_req, res) =>
   res
     .type('text/html; charset=utf-8')
@@ -134,13 +148,34 @@ server.get('/still-list.html', (_req, res) => res.type('text/html; charset=utf-8
 const origin = await server.listen({ port: 0, host: '127.0.0.1' });
 const browser = await launchChromium();
 
+const contextOptions = {
+  viewport: PHONE,
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+};
+/** Every kind of start, each run in turn, so that the machine's load falls on all alike. */
+const kinds = ['blank', 'plain', 'returning', 'first'] as const;
+type Kind = (typeof kinds)[number];
+type Samples = Record<Kind, number[]> & { blocking: number[]; shifts: number[]; live: number[] };
+const samples = (): Samples => ({
+  blank: [],
+  plain: [],
+  returning: [],
+  first: [],
+  blocking: [],
+  shifts: [],
+  live: [],
+});
+
 try {
   // ---------- 1. appending a page ----------
-  console.log(`appending pages (${RUNS} runs) ...`);
   const first: number[] = [];
   const second: number[] = [];
   const fiftieth: number[] = [];
-  {
+  if (want('append')) {
+    console.log(`appending pages (${RUNS} runs) ...`);
     const context = await browser.newContext({
       viewport: PHONE,
       deviceScaleFactor: 2,
@@ -166,162 +201,146 @@ try {
   const appendRatio = median(fiftieth) / median(first);
 
   // ---------- 2 and 3. the start ----------
-  const contextOptions = {
-    viewport: PHONE,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  };
-  const context = await browser.newContext(contextOptions);
-  await context.addInitScript(startFigures, { returning: true });
-  const { page } = await throttled(context);
-  const fetched = new Set<string>();
-  let counting = true;
-  page.on('request', (req) => {
-    const type = req.resourceType();
-    if (counting && (type === 'script' || type === 'stylesheet')) fetched.add(new URL(req.url()).pathname);
-  });
-  // The first start fetches the settings and warms the caches, as a phone that has run the app.
-  console.log('warming the app ...');
-  const warm = figure(page, 'shown');
-  await page.goto(`${origin}/`);
-  await warm;
-  counting = false;
-  await page.waitForTimeout(2500);
-  still = await page.evaluate(() => {
-    const copy = document.documentElement.cloneNode(true) as HTMLElement;
-    for (const el of copy.querySelectorAll('script, link[rel="modulepreload"]')) el.remove();
-    return `<!doctype html>${copy.outerHTML}`;
-  });
-  const remembered = await page.evaluate(() => localStorage.getItem('startSnapshot')?.length ?? 0);
   const needed = startSet();
   const startFiles = needed.map((file) => {
     const body = readFileSync(join(appDir, file));
     return { path: `/${file}`, raw: body.length, gz: gzipSync(body, { level: 9 }).length };
   });
-  // Cross-check: what the browser fetched until the first product showed, beyond the start set.
-  const extra = [...fetched].filter((path) => !needed.includes(path.slice(1)));
-
-  /** Every kind of start, each run in turn, so that the machine's load falls on all alike. */
-  const kinds = ['blank', 'plain', 'returning', 'first'] as const;
-  type Kind = (typeof kinds)[number];
-  const target: Record<Kind, { url: string; tag: 'load' | 'shown' | 'welcome' }> = {
-    blank: { url: `${origin}/blank.html`, tag: 'load' },
-    plain: { url: `${origin}/still.html`, tag: 'shown' },
-    returning: { url: `${origin}/`, tag: 'shown' },
-    first: { url: `${origin}/`, tag: 'welcome' },
-  };
-  type Samples = Record<Kind, number[]> & { blocking: number[]; shifts: number[]; live: number[] };
-  const samples = (): Samples => ({
-    blank: [],
-    plain: [],
-    returning: [],
-    first: [],
-    blocking: [],
-    shifts: [],
-    live: [],
-  });
+  let extra: string[] = [];
+  let remembered = 0;
   const warmRuns = samples();
   const coldRuns = samples();
-
-  /** One start on a page: its figure, and for the returning app its blocking time, shift and take-over. */
-  async function measure(on: Page, kind: Kind, into: Samples): Promise<void> {
-    const { url, tag } = target[kind];
-    if (tag === 'load') {
-      await on.goto(url, { waitUntil: 'load' });
-      into[kind].push(
-        await on.evaluate(
-          () => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventEnd,
-        ),
-      );
-      return;
-    }
-    const next = figure(on, tag);
-    await on.goto(url);
-    const f = await next;
-    into[kind].push(f.at);
-    if (kind !== 'returning') return;
-    into.blocking.push(f.blocking);
-    // Pictures arriving after the list is shown would move it: wait for them before reading the shift.
-    await on.waitForTimeout(1500);
-    const after = await on.evaluate(() => {
-      const w = window as unknown as { startFigures: { cls: number; live: number } };
-      return w.startFigures;
+  if (want('start')) {
+    const context = await browser.newContext(contextOptions);
+    await context.addInitScript(startFigures, { returning: true });
+    const { page } = await throttled(context);
+    const fetched = new Set<string>();
+    let counting = true;
+    page.on('request', (req) => {
+      const type = req.resourceType();
+      if (counting && (type === 'script' || type === 'stylesheet')) fetched.add(new URL(req.url()).pathname);
     });
-    into.shifts.push(after.cls);
-    into.live.push(after.live);
-  }
-
-  // Warm: one tab, reused for every start, as the bench measured before.
-  console.log(`starting in one tab (${RUNS} runs of each kind) ...`);
-  const firstContext = await browser.newContext(contextOptions);
-  await firstContext.addInitScript(startFigures, { returning: false });
-  const { page: firstPage } = await throttled(firstContext);
-  await firstPage.goto(`${origin}/`);
-  for (let run = 0; run < RUNS; run++) {
-    for (const kind of kinds) await measure(kind === 'first' ? firstPage : page, kind, warmRuns);
-  }
-  // Cold: as a phone launches the app, a new browser on the same profile each run; the profile keeps
-  // the HTTP cache and the local store, so the returning start finds what the last run remembered.
-  console.log(`starting a new browser each time (${RUNS} runs of each kind) ...`);
-  const profiles: Record<'returning' | 'first', string> = {
-    returning: join(dir, 'profile-returning'),
-    first: join(dir, 'profile-first'),
-  };
-  async function launch(profile: 'returning' | 'first') {
-    const ctx = await chromium.launchPersistentContext(profiles[profile], {
-      ...contextOptions,
-      executablePath: requireChromium(),
-      args: CHROMIUM_ARGS,
+    // The first start fetches the settings and warms the caches, as a phone that has run the app.
+    console.log('warming the app ...');
+    const warm = figure(page, 'shown');
+    await page.goto(`${origin}/`);
+    await warm;
+    counting = false;
+    await page.waitForTimeout(2500);
+    still = await page.evaluate(() => {
+      const copy = document.documentElement.cloneNode(true) as HTMLElement;
+      for (const el of copy.querySelectorAll('script, link[rel="modulepreload"]')) el.remove();
+      return `<!doctype html>${copy.outerHTML}`;
     });
-    await ctx.addInitScript(startFigures, { returning: profile === 'returning' });
-    const p = ctx.pages()[0] ?? (await ctx.newPage());
-    const cdp = await ctx.newCDPSession(p);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-    return { ctx, page: p };
-  }
-  for (const profile of ['returning', 'first'] as const) {
-    const { ctx, page: p } = await launch(profile);
-    const ready = figure(p, profile === 'first' ? 'welcome' : 'shown');
-    await p.goto(`${origin}/`);
-    await ready;
-    await p.waitForTimeout(2500);
-    if (profile === 'returning') {
-      await p.goto(`${origin}/still.html`);
-      await p.goto(`${origin}/blank.html`);
+    remembered = await page.evaluate(() => localStorage.getItem('startSnapshot')?.length ?? 0);
+    // Cross-check: what the browser fetched until the first product showed, beyond the start set.
+    extra = [...fetched].filter((path) => !needed.includes(path.slice(1)));
+
+    const target: Record<Kind, { url: string; tag: 'load' | 'shown' | 'welcome' }> = {
+      blank: { url: `${origin}/blank.html`, tag: 'load' },
+      plain: { url: `${origin}/still.html`, tag: 'shown' },
+      returning: { url: `${origin}/`, tag: 'shown' },
+      first: { url: `${origin}/`, tag: 'welcome' },
+    };
+
+    /** One start on a page: its figure, and for the returning app its blocking time, shift and take-over. */
+    async function measure(on: Page, kind: Kind, into: Samples): Promise<void> {
+      const { url, tag } = target[kind];
+      if (tag === 'load') {
+        await on.goto(url, { waitUntil: 'load' });
+        into[kind].push(
+          await on.evaluate(
+            () => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventEnd,
+          ),
+        );
+        return;
+      }
+      const next = figure(on, tag);
+      await on.goto(url);
+      const f = await next;
+      into[kind].push(f.at);
+      if (kind !== 'returning') return;
+      into.blocking.push(f.blocking);
+      // Pictures arriving after the list is shown would move it: wait for them before reading the shift.
+      await on.waitForTimeout(1500);
+      const after = await on.evaluate(() => {
+        const w = window as unknown as { startFigures: { cls: number; live: number } };
+        return w.startFigures;
+      });
+      into.shifts.push(after.cls);
+      into.live.push(after.live);
     }
-    await ctx.close();
-  }
-  for (let run = 0; run < RUNS; run++) {
-    for (const kind of kinds) {
-      const { ctx, page: p } = await launch(kind === 'first' ? 'first' : 'returning');
-      await measure(p, kind, coldRuns);
-      // The returning start remembers its screen for the next one, as a phone's run would.
-      if (kind === 'returning') await p.waitForTimeout(1000);
+
+    // Warm: one tab, reused for every start, as the bench measured before.
+    console.log(`starting in one tab (${RUNS} runs of each kind) ...`);
+    const firstContext = await browser.newContext(contextOptions);
+    await firstContext.addInitScript(startFigures, { returning: false });
+    const { page: firstPage } = await throttled(firstContext);
+    await firstPage.goto(`${origin}/`);
+    for (let run = 0; run < RUNS; run++) {
+      for (const kind of kinds) await measure(kind === 'first' ? firstPage : page, kind, warmRuns);
+    }
+    // Cold: as a phone launches the app, a new browser on the same profile each run; the profile keeps
+    // the HTTP cache and the local store, so the returning start finds what the last run remembered.
+    console.log(`starting a new browser each time (${RUNS} runs of each kind) ...`);
+    const profiles: Record<'returning' | 'first', string> = {
+      returning: join(dir, 'profile-returning'),
+      first: join(dir, 'profile-first'),
+    };
+    async function launch(profile: 'returning' | 'first') {
+      const ctx = await chromium.launchPersistentContext(profiles[profile], {
+        ...contextOptions,
+        executablePath: requireChromium(),
+        args: CHROMIUM_ARGS,
+      });
+      await ctx.addInitScript(startFigures, { returning: profile === 'returning' });
+      const p = ctx.pages()[0] ?? (await ctx.newPage());
+      const cdp = await ctx.newCDPSession(p);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+      return { ctx, page: p };
+    }
+    for (const profile of ['returning', 'first'] as const) {
+      const { ctx, page: p } = await launch(profile);
+      const ready = figure(p, profile === 'first' ? 'welcome' : 'shown');
+      await p.goto(`${origin}/`);
+      await ready;
+      await p.waitForTimeout(2500);
+      if (profile === 'returning') {
+        await p.goto(`${origin}/still.html`);
+        await p.goto(`${origin}/blank.html`);
+      }
       await ctx.close();
     }
-  }
-  await firstContext.close();
-  await context.close();
+    for (let run = 0; run < RUNS; run++) {
+      for (const kind of kinds) {
+        const { ctx, page: p } = await launch(kind === 'first' ? 'first' : 'returning');
+        await measure(p, kind, coldRuns);
+        // The returning start remembers its screen for the next one, as a phone's run would.
+        if (kind === 'returning') await p.waitForTimeout(1000);
+        await ctx.close();
+      }
+    }
+    await firstContext.close();
+    await context.close();
 
-  for (const [how, runs] of [
-    ['cold', coldRuns],
-    ['warm', warmRuns],
-  ] as const) {
-    console.log(
-      `  ${how}: ${kinds.map((k) => `${k} ${runs[k].map((x) => x.toFixed(0)).join(' ')}`).join(' | ')}`,
-    );
+    for (const [how, runs] of [
+      ['cold', coldRuns],
+      ['warm', warmRuns],
+    ] as const) {
+      console.log(
+        `  ${how}: ${kinds.map((k) => `${k} ${runs[k].map((x) => x.toFixed(0)).join(' ')}`).join(' | ')}`,
+      );
+    }
   }
 
   // ---------- 4. scrolling 500 items ----------
-  console.log(`scrolling 500 items with a finger (${Math.max(3, Math.floor(RUNS / 3))} runs) ...`);
   const scrollRuns = Math.max(3, Math.floor(RUNS / 3));
   const slowFrames: number[] = [];
   const allFrames: number[] = [];
   const heapApp: number[] = [];
   const heapPlain: number[] = [];
-  {
+  if (want('scroll')) {
+    console.log(`scrolling 500 items with a finger (${scrollRuns} runs) ...`);
     const ctx = await browser.newContext(contextOptions);
     for (let run = 0; run < scrollRuns; run++) {
       const { page: p, cdp } = await throttled(ctx);
@@ -382,24 +401,26 @@ try {
   const heapRatio = median(heapApp) / median(heapPlain);
 
   // ---------- report ----------
-  const rows: Array<[string, string, string, boolean]> = [
-    [
+  const rows: Array<[string, string, string, boolean]> = [];
+  if (want('append'))
+    rows.push([
       'append page 50 / page 1',
       `${appendRatio.toFixed(2)} (${ms(median(fiftieth))} / ${ms(median(first))}; page 2: ${ms(median(second))})`,
       `≤ ${LIMITS.appendRatio}`,
       appendRatio <= LIMITS.appendRatio,
-    ],
-    [
-      'start-up JS + CSS, gzipped',
-      `${startGz.toFixed(1)} KB in ${startFiles.length} files`,
-      `≤ ${LIMITS.startKb} KB`,
-      startGz <= LIMITS.startKb,
-    ],
-  ];
-  for (const [how, runs] of [
-    ['cold', coldRuns],
-    ['warm', warmRuns],
-  ] as const) {
+    ]);
+  rows.push([
+    'start-up JS + CSS, gzipped',
+    `${startGz.toFixed(1)} KB in ${startFiles.length} files`,
+    `≤ ${LIMITS.startKb} KB`,
+    startGz <= LIMITS.startKb,
+  ]);
+  for (const [how, runs] of want('start')
+    ? ([
+        ['cold', coldRuns],
+        ['warm', warmRuns],
+      ] as const)
+    : []) {
     const returning = median(runs.returning) / median(runs.plain);
     const welcome = ratio(runs, 'first');
     rows.push(
@@ -443,46 +464,52 @@ try {
       ],
     );
   }
-  rows.push(
-    [
-      'frames over 50 ms scrolling 500 items',
-      `${(slowShare * 100).toFixed(2)} in 100 (${slowFrames.join('+')} of ${allFrames.join('+')})`,
-      `≤ ${LIMITS.slowFramesPer100} in 100`,
-      slowShare * 100 <= LIMITS.slowFramesPer100,
-    ],
-    [
-      'JS heap after 500 items / plain HTML',
-      `${heapRatio.toFixed(2)} (${(median(heapApp) / 2 ** 20).toFixed(1)} MB / ${(median(heapPlain) / 2 ** 20).toFixed(1)} MB)`,
-      `≤ ${LIMITS.heapRatio}`,
-      heapRatio <= LIMITS.heapRatio,
-    ],
-  );
+  if (want('scroll'))
+    rows.push(
+      [
+        'frames over 50 ms scrolling 500 items',
+        `${(slowShare * 100).toFixed(2)} in 100 (${slowFrames.join('+')} of ${allFrames.join('+')})`,
+        `≤ ${LIMITS.slowFramesPer100} in 100`,
+        slowShare * 100 <= LIMITS.slowFramesPer100,
+      ],
+      [
+        'JS heap after 500 items / plain HTML',
+        `${heapRatio.toFixed(2)} (${(median(heapApp) / 2 ** 20).toFixed(1)} MB / ${(median(heapPlain) / 2 ** 20).toFixed(1)} MB)`,
+        `≤ ${LIMITS.heapRatio}`,
+        heapRatio <= LIMITS.heapRatio,
+      ],
+    );
   console.log(
     `\nChromium headless, ${PHONE.width} × ${PHONE.height}, CPU throttled ${THROTTLE}×, medians of ${RUNS} runs\n`,
   );
   for (const [what, value, limit, ok] of rows)
     console.log(`${ok ? 'ok  ' : 'FAIL'}  ${what.padEnd(44)} ${value.padEnd(52)} ${limit}`);
   console.log(
-    `\nstart set (gzip -9)${extra.length ? `; also fetched before the first product: ${extra.join(', ')}` : ', nothing else fetched before the first product'}; remembered screen: ${(remembered / 1024).toFixed(1)} K characters:`,
+    `\nstart set (gzip -9)${!want('start') ? '' : extra.length ? `; also fetched before the first product: ${extra.join(', ')}` : ', nothing else fetched before the first product'}; remembered screen: ${(remembered / 1024).toFixed(1)} K characters:`,
   );
   for (const f of startFiles)
     console.log(
       `  ${f.path.padEnd(44)} ${(f.raw / 1024).toFixed(1).padStart(6)} KB  ${(f.gz / 1024).toFixed(1).padStart(5)} KB gz`,
     );
-  console.log(
-    `\nruns: page 1 ${first.map((x) => x.toFixed(1)).join(' ')} | page 50 ${fiftieth.map((x) => x.toFixed(1)).join(' ')}`,
-  );
-  for (const [how, runs] of [
-    ['cold', coldRuns],
-    ['warm', warmRuns],
-  ] as const) {
+  console.log('\nruns:');
+  if (want('append'))
+    console.log(
+      `  page 1 ${first.map((x) => x.toFixed(1)).join(' ')} | page 50 ${fiftieth.map((x) => x.toFixed(1)).join(' ')}`,
+    );
+  for (const [how, runs] of want('start')
+    ? ([
+        ['cold', coldRuns],
+        ['warm', warmRuns],
+      ] as const)
+    : []) {
     console.log(
       `  ${how}: ${kinds.map((k) => `${k} ${runs[k].map((x) => x.toFixed(0)).join(' ')}`).join(' | ')}`,
     );
   }
-  console.log(
-    `  heap app ${heapApp.map((x) => (x / 2 ** 20).toFixed(1)).join(' ')} | plain ${heapPlain.map((x) => (x / 2 ** 20).toFixed(1)).join(' ')} MB`,
-  );
+  if (want('scroll'))
+    console.log(
+      `  heap app ${heapApp.map((x) => (x / 2 ** 20).toFixed(1)).join(' ')} | plain ${heapPlain.map((x) => (x / 2 ** 20).toFixed(1)).join(' ')} MB`,
+    );
   process.exitCode = rows.every((r) => r[3]) ? 0 : 1;
 } finally {
   await browser.close();
@@ -560,5 +587,5 @@ function figure(on: Page, tag: 'shown' | 'welcome') {
 }
 
 // The rebate search results append their pages in both layouts: a figure of its own.
-await (await import('./rebate')).rebateBench(RUNS);
-if (!(await runBackendBench())) process.exitCode = 1;
+if (want('rebate')) await (await import('./rebate')).rebateBench(RUNS);
+if (want('backend') && !(await runBackendBench())) process.exitCode = 1;

@@ -1,94 +1,37 @@
 /**
- * Ads and the actions the backend attaches to them: the ad record, the ad slot, the dispatcher of
- * action strings with its fixed table, banner and menu-icon taps, and the ad pop-up.
+ * The actions the backend attaches to ads: the dispatcher of action strings with its fixed table,
+ * banner and menu-icon taps, and the ad pop-up. The ad record and slot are in `ad_slot.ts`, drawn at
+ * the start; this module loads with the first tap that runs an action.
  *
  * An action string is data from the backend. It is parsed as one call of a name of the table with
  * literal arguments; anything else is ignored, and nothing of it is ever run as code.
  */
-import { html, nothing, type TemplateResult } from 'lit-html';
-import type { Store } from '../platform';
-import { field, isRec, num, parseJson, text } from './coerce';
+import { AdOpenUrl, type AdRecord } from './ad_slot';
+import { field, text } from './coerce';
 import { picUrl } from './config';
-import { isHttpAddress, UnicodeToAscii } from './helpers';
+import { isHttpAddress } from './helpers';
 import { GetLoginState, Open_User_LogIn, OpenInvite, Sign } from './login';
-import { richContent } from './rich';
 import { parseCall } from './runtime/call';
+import { lazy } from './runtime/lazy';
 import type { Page } from './runtime/page';
-import { AdOpenProductDetails, AdOpenProductDetailsUrl } from './taobao';
 import { OpenFramWin, OpenWin, IndexToUrl as openIndexUrl } from './windows';
-import './ads.css';
 
-export { AdOpenProductDetails, AdOpenProductDetailsUrl, OpenInvite, Sign };
+export { type AdContent, AdOpenUrl, type AdRecord, adSlot, readAd } from './ad_slot';
+export { OpenInvite, Sign };
 
-/** The ad itself, `v` of a record; missing or odd fields read as empty. */
-export interface AdContent {
-  /** 1 = rich content; anything else a picture ad. */
-  type: number;
-  /** Rich content as decimal character references. */
-  content: string;
-  /** Picture path under the base URL. */
-  img: string;
-  /** Title of the window the ad opens. */
-  title: string;
-  /** Picture ad: the web address it opens; pop-up: an action string. */
-  link: string;
-}
-
-export interface AdRecord {
-  /** The switch `k` is 1. */
-  on: boolean;
-  v: AdContent;
-  /** The second picture of the newcomer record. */
-  v1: { img: string };
-}
-
-function content(v: unknown): AdContent {
-  return {
-    type: num(field(v, 'type')),
-    content: text(field(v, 'content')),
-    img: text(field(v, 'img')),
-    title: text(field(v, 'title')),
-    link: text(field(v, 'link')),
-  };
-}
-
-/** The ad record stored under `key`; null when absent or not a record. */
-export function readAd(store: Store, key: string): AdRecord | null {
-  const rec = parseJson(store.get(key));
-  if (!isRec(rec)) return null;
-  return {
-    on: num(rec.k) === 1,
-    v: content(rec.v),
-    v1: { img: text(field(rec.v1, 'img')) },
-  };
-}
-
-/**
- * The ad slot of `key`: nothing when the record is absent, does not parse or is switched off; rich
- * content (its links run ad actions); or a full-width picture that opens its link.
- */
-export function adSlot(page: Page, key: string): TemplateResult | typeof nothing {
-  const ad = readAd(page.store, key);
-  if (!ad?.on) return nothing;
-  const v = ad.v;
-  if (v.type === 1) {
-    const rich = richContent(page, UnicodeToAscii(v.content));
-    return rich === nothing ? nothing : html`<div class="ad-slot ad-rich">${rich}</div>`;
-  }
-  if (v.img === '') return nothing;
-  return html`<div class="ad-slot">
-    <button type="button" class="ad-picture" aria-label=${v.title || '广告'} @click=${() => AdOpenUrl(page, v.title, v.link)}>
-      <img src=${picUrl(v.img)} alt="" loading="lazy" />
-    </button>
-  </div>`;
-}
+// Items open through the SDK bridge, loaded when an ad first asks for one.
+const taobao = lazy(() => import('./taobao'));
 
 // ---------- the action table ----------
 
-/** A web address in the framed window `url` + name. */
-export function AdOpenUrl(page: Page, name: string, address: string): void {
-  if (!isHttpAddress(address)) return;
-  OpenFramWin(page, `url${name}`, address, name);
+/** One Taobao item by id, straight in the SDK. */
+export function AdOpenProductDetails(page: Page, id: string): void {
+  void taobao().then((m) => m.AdOpenProductDetails(page, id));
+}
+
+/** One Taobao item by link, straight in the SDK. */
+export function AdOpenProductDetailsUrl(page: Page, url: string): void {
+  void taobao().then((m) => m.AdOpenProductDetailsUrl(page, url));
 }
 
 export function AdOpenNews(page: Page, id: string, title: string): void {

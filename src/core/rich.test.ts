@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { html, render } from 'lit-html';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { type FakeApp, withProbePage } from '../../test/support/fake-platform';
 import { adSlot } from './ads';
 import { richContent, sanitize, sanitizerReady } from './rich';
@@ -77,6 +77,8 @@ describe('rich content', () => {
     for (const a of links) a.click();
     // The tap on the picture inside a link counts as a tap on the link.
     page.root.querySelector<HTMLImageElement>('.rich img')!.click();
+    // The action table loads with the first tap.
+    await vi.waitFor(() => expect(openedWins(app)).toHaveLength(5));
     expect(openedWins(app).slice(1)).toEqual([
       { name: 'frameWin_huan_list', url: 'frame/frame3' },
       { name: 'frameWin_user_sign', url: 'frame/frame' },
@@ -122,7 +124,9 @@ describe('rich ad slots', () => {
     );
     expect(page.root.querySelector('script')).toBeNull();
     page.root.querySelector<HTMLAnchorElement>('.ad-slot a')!.click();
-    expect(openedWins(app).slice(1)).toEqual([{ name: 'frameWin_product_seckill', url: 'frame/frame5' }]);
+    await vi.waitFor(() =>
+      expect(openedWins(app).slice(1)).toEqual([{ name: 'frameWin_product_seckill', url: 'frame/frame5' }]),
+    );
   });
 
   it('show nothing for content without character references', async () => {

@@ -8,7 +8,6 @@ import type { Config, DOMPurify } from 'dompurify';
 import { html, noChange, nothing, type TemplateResult } from 'lit-html';
 import { AsyncDirective } from 'lit-html/async-directive.js';
 import { type ChildPart, directive, type PartInfo, PartType } from 'lit-html/directive.js';
-import { AdOpenUrl, DispatchAdAction } from './ads';
 import { isHttpAddress } from './helpers';
 import { lazy } from './runtime/lazy';
 import type { Page } from './runtime/page';
@@ -102,6 +101,9 @@ class RichDirective extends AsyncDirective {
 
 const rich = directive(RichDirective);
 
+// The action table loads with the first tap on a link that names an action.
+const ads = lazy(() => import('./ads'));
+
 function onTap(page: Page, e: Event): void {
   const target = e.target as Element | null;
   const link = target?.closest?.('a[href], area[href]');
@@ -109,8 +111,12 @@ function onTap(page: Page, e: Event): void {
   // Nothing inside rich content navigates the app itself.
   e.preventDefault();
   const href = (link.getAttribute('href') ?? '').trim();
-  if (isHttpAddress(href)) AdOpenUrl(page, (link.textContent ?? '').trim(), href);
-  else DispatchAdAction(page, href);
+  const title = (link.textContent ?? '').trim();
+  // Web links wait for the same load, so taps are answered in the order they came.
+  void ads().then((m) => {
+    if (isHttpAddress(href)) m.AdOpenUrl(page, title, href);
+    else m.DispatchAdAction(page, href);
+  });
 }
 
 /**

@@ -12,28 +12,10 @@ import { isHttpAddress } from './helpers';
 import { GetLoginState, Open_User_LogIn } from './login';
 import type { Page } from './runtime/page';
 import { settings } from './settings';
-import { OpenFramWin, OpenWin } from './windows';
 
-/**
- * Starts the SDK with the affiliate PID. The ready flag reads true at once and until the plugin
- * answers otherwise.
- */
-export function BaiChuanInitSDK(page: Pick<Page, 'store' | 'vendors' | 'dialogs'>): void {
-  modAlibaichuan.setHandle(page.vendors.taobao());
-  modAlibaichuan.init(GetMMID(page.store), (reply) => {
-    if (reply?.message === 'success') {
-      page.store.set('baichuan', 'true');
-      return;
-    }
-    page.store.set('baichuan', 'false');
-    page.dialogs.toast({
-      msg: `${text(reply?.code)},${text(reply?.message)}`,
-      duration: 2000,
-      location: 'bottom',
-    });
-  });
-  page.store.set('baichuan', 'true');
-}
+export { BaiChuanInitSDK } from './taobao_init';
+
+import { OpenFramWin, OpenWin } from './windows';
 
 /** The ready gate of the screens that use the SDK for more than opening an item. */
 export const baichuanReady = (store: Store): boolean => store.get('baichuan') === 'true';

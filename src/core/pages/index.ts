@@ -6,7 +6,7 @@ import { GetLoginState, LOGIN_WINDOW, UserLogIn } from '../login';
 import { definePage } from '../runtime/page';
 import { indexOrWelcome, Push } from '../start';
 import { storeRemoteSettings } from '../storage';
-import { BaiChuanInitSDK } from '../taobao';
+import { BaiChuanInitSDK } from '../taobao_init';
 import { OpenFramWin } from '../windows';
 import './index.css';
 

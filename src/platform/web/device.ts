@@ -1,144 +1,18 @@
+import { lazy } from '../../core/runtime/lazy';
 import { type Device, UnavailableError } from '../device';
 import type { Dialogs } from '../dialogs';
-
-const IMAGE_CACHE = 'image-cache-v1';
-
-/**
- * The image cache: pictures are kept in the browser's cache storage across starts and handed out as
- * local (blob:) addresses. A picture that cannot be fetched, or a browser without cache storage,
- * gives back the original address once the browser has tried to load it.
- */
-function imageCache(win: Window) {
-  const w = win as Window & typeof globalThis;
-  const local = new Map<string, Promise<string>>();
-  const storage = (): CacheStorage | null => {
-    try {
-      return w.caches ?? null;
-    } catch {
-      return null;
-    }
-  };
-  const preload = (url: string) =>
-    new Promise<string>((resolve) => {
-      const img = new w.Image();
-      img.onload = img.onerror = () => resolve(url);
-      img.src = url;
-    });
-  async function fetchLocal(url: string): Promise<string> {
-    const caches = storage();
-    if (!caches) return preload(url);
-    try {
-      const cache = await caches.open(IMAGE_CACHE);
-      let res = await cache.match(url);
-      if (!res) {
-        const got = await w.fetch(url, { credentials: 'same-origin' });
-        if (!got.ok || !(got.headers.get('content-type') ?? '').startsWith('image/')) return preload(url);
-        await cache.put(url, got.clone());
-        res = got;
-      }
-      return w.URL.createObjectURL(await res.blob());
-    } catch {
-      return preload(url);
-    }
-  }
-  return {
-    get(url: string): Promise<string> {
-      let p = local.get(url);
-      if (!p) {
-        p = fetchLocal(url);
-        local.set(url, p);
-      }
-      return p;
-    },
-    async size(): Promise<number> {
-      const caches = storage();
-      if (!caches) return 0;
-      try {
-        const cache = await caches.open(IMAGE_CACHE);
-        let total = 0;
-        for (const req of await cache.keys()) {
-          const res = await cache.match(req);
-          if (res) total += (await res.blob()).size;
-        }
-        return total;
-      } catch {
-        return 0;
-      }
-    },
-    async clear(): Promise<void> {
-      for (const p of local.values()) {
-        const u = await p;
-        if (u.startsWith('blob:')) w.URL.revokeObjectURL(u);
-      }
-      local.clear();
-      await storage()
-        ?.delete(IMAGE_CACHE)
-        .catch(() => false);
-    },
-  };
-}
 
 /** Device services of a browser. */
 export function webDevice(win: Window, dialogs: Dialogs): Device {
   const doc = win.document;
-  const images = imageCache(win);
+  // The services that answer with a promise load on first use; the start needs none of them.
+  const io = lazy(() => import('./device_io').then((m) => m.deviceIo(win)));
   let push = true;
   return {
-    imageCache: (url) => images.get(url),
-    pickPicture() {
-      return new Promise((resolve) => {
-        const input = doc.createElement('input');
-        input.type = 'file';
-        input.accept = 'image/*';
-        input.onchange = () => {
-          const file = input.files?.[0];
-          resolve(file ? { url: URL.createObjectURL(file), file } : null);
-        };
-        input.oncancel = () => resolve(null);
-        input.click();
-      });
-    },
-    async setClipboard(text) {
-      const clipboard = win.navigator.clipboard as Clipboard | undefined;
-      if (clipboard?.writeText) {
-        try {
-          await clipboard.writeText(text);
-          return;
-        } catch {
-          // Refused (no focus, no permission): try the selection copy below.
-        }
-      }
-      // The selection copy works on plain http and in older browsers, within the tap that asked.
-      const previous = doc.activeElement as HTMLElement | null;
-      const area = doc.createElement('textarea');
-      area.value = text;
-      area.setAttribute('readonly', '');
-      area.setAttribute('aria-hidden', 'true');
-      // Off screen but laid out; 16 px keeps iOS from zooming in on the focus.
-      area.style.cssText = 'position:fixed;top:0;left:-9999px;opacity:0;font-size:16px';
-      doc.body.append(area);
-      let ok = false;
-      try {
-        area.focus();
-        area.select();
-        area.setSelectionRange(0, text.length);
-        ok = doc.execCommand('copy');
-      } catch {
-        ok = false;
-      } finally {
-        area.remove();
-        previous?.focus?.();
-      }
-      // The app shows the reason right after its own "复制失败".
-      if (!ok) throw new Error('，剪贴板不可用');
-    },
-    async getClipboard() {
-      try {
-        return await win.navigator.clipboard.readText();
-      } catch {
-        return '';
-      }
-    },
+    imageCache: (url) => io().then((d) => d.imageCache(url)),
+    pickPicture: (source) => io().then((d) => d.pickPicture(source)),
+    setClipboard: (text) => io().then((d) => d.setClipboard(text)),
+    getClipboard: () => io().then((d) => d.getClipboard()),
     playSound(path) {
       try {
         void new (win as Window & typeof globalThis).Audio(path).play().catch(() => {});
@@ -170,7 +44,7 @@ export function webDevice(win: Window, dialogs: Dialogs): Device {
     installUpdate() {
       throw new UnavailableError('installUpdate');
     },
-    cacheSize: () => images.size(),
-    clearCache: () => images.clear(),
+    cacheSize: () => io().then((d) => d.cacheSize()),
+    clearCache: () => io().then((d) => d.clearCache()),
   };
 }

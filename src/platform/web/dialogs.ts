@@ -1,5 +1,6 @@
 /** The shell's dialogs, drawn in one layer above every window. */
 import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { lazy } from '../../core/runtime/lazy';
 import type { Dialogs, ToastOptions } from '../dialogs';
 
 export interface WebDialogs extends Dialogs {
@@ -9,11 +10,21 @@ export interface WebDialogs extends Dialogs {
   busy(): boolean;
 }
 
-interface Modal {
+const views = lazy(() => import('./dialog_views').then((m) => m.dialogViews));
+
+export interface Modal {
   view: () => TemplateResult;
   /** What the back key or a tap outside does; absent means they do nothing. */
   dismiss?: () => void;
 }
+
+/** A box with a title, a message and its buttons. */
+export const box = (title: string | undefined, msg: string, buttons: TemplateResult): TemplateResult =>
+  html`<div class="dlg-box" role="dialog" aria-modal="true">
+    ${title ? html`<div class="dlg-title">${title}</div>` : nothing}
+    <div class="dlg-msg">${msg}</div>
+    <div class="dlg-buttons">${buttons}</div>
+  </div>`;
 
 export function webDialogs(container: HTMLElement): WebDialogs {
   const doc = container.ownerDocument;
@@ -67,13 +78,6 @@ export function webDialogs(container: HTMLElement): WebDialogs {
     });
   }
 
-  const box = (title: string | undefined, msg: string, buttons: TemplateResult): TemplateResult =>
-    html`<div class="dlg-box" role="dialog" aria-modal="true">
-      ${title ? html`<div class="dlg-title">${title}</div>` : nothing}
-      <div class="dlg-msg">${msg}</div>
-      <div class="dlg-buttons">${buttons}</div>
-    </div>`;
-
   return {
     showProgress(o) {
       progress = { title: o.title, text: o.text ?? '', modal: o.modal ?? true };
@@ -105,77 +109,12 @@ export function webDialogs(container: HTMLElement): WebDialogs {
           ),
       }));
     },
-    confirm(o) {
-      const buttons = o.buttons ?? ['取消', '确定'];
-      return open<number>((close) => ({
-        view: () =>
-          box(
-            o.title,
-            o.msg,
-            html`${buttons.map((b, i) => html`<button class="dlg-btn" @click=${() => close(i + 1)}>${b}</button>`)}`,
-          ),
-      }));
-    },
-    actionSheet(o) {
-      const cancel = o.buttons.length + 1 + (o.destructiveTitle ? 1 : 0);
-      return open<number>((close) => ({
-        dismiss: () => close(cancel),
-        view: () => html`<div class="dlg-sheet" role="dialog" aria-modal="true">
-          ${o.title ? html`<div class="dlg-sheet-title">${o.title}</div>` : nothing}
-          ${
-            o.destructiveTitle
-              ? html`<button class="dlg-sheet-btn destructive" @click=${() => close(1)}>${o.destructiveTitle}</button>`
-              : nothing
-          }
-          ${o.buttons.map(
-            (b, i) =>
-              html`<button class="dlg-sheet-btn" @click=${() => close(i + 1 + (o.destructiveTitle ? 1 : 0))}>${b}</button>`,
-          )}
-          <button class="dlg-sheet-btn cancel" @click=${() => close(cancel)}>${o.cancelTitle ?? '取消'}</button>
-        </div>`,
-      }));
-    },
-    shareSheet(items) {
-      return open<number | null>((close) => ({
-        dismiss: () => close(null),
-        view: () => html`<div class="dlg-share" role="dialog" aria-modal="true">
-          ${items.map(
-            (it, i) => html`<button class="dlg-share-item" @click=${() => close(i)}>
-              <img src=${it.icon} alt="" /><span>${it.label}</span>
-            </button>`,
-          )}
-        </div>`,
-      }));
-    },
-    picturePopup(o) {
-      return open<'picture' | 'close'>((close) => ({
-        view: () => html`<div
-          class="dlg-picture"
-          role="dialog"
-          aria-modal="true"
-          style="width:${o.width}px;height:${o.height}px;bottom:${o.marginBottom}px"
-        >
-          <img class="dlg-picture-img" src=${o.img} alt="" @click=${() => close('picture')} />
-          <img
-            class="dlg-picture-close"
-            src=${o.closeIcon}
-            alt="关闭"
-            style="width:${o.closeSize}px;height:${o.closeSize}px;bottom:${-o.closeGap}px"
-            @click=${() => close('close')}
-          />
-        </div>`,
-      }));
-    },
-    tips(o) {
-      return open<void>((close) => ({
-        view: () => html`<div class="dlg-box dlg-tips" role="dialog" aria-modal="true">
-          ${o.img ? html`<img class="dlg-tips-img" src=${o.img} alt="" />` : nothing}
-          ${o.title ? html`<div class="dlg-title">${o.title}</div>` : nothing}
-          <div class="dlg-msg">${o.msg}</div>
-          <div class="dlg-buttons"><button class="dlg-btn" @click=${() => close()}>${o.button ?? '我知道了'}</button></div>
-        </div>`,
-      }));
-    },
+    // The dialogs that no start shows are drawn by a module loaded with the first of them.
+    confirm: (o) => views().then((v) => open((close) => v.confirm(o, close))),
+    actionSheet: (o) => views().then((v) => open((close) => v.actionSheet(o, close))),
+    shareSheet: (items) => views().then((v) => open((close) => v.shareSheet(items, close))),
+    picturePopup: (o) => views().then((v) => open((close) => v.picturePopup(o, close))),
+    tips: (o) => views().then((v) => open((close) => v.tips(o, close))),
     handleBack() {
       const top = modals[modals.length - 1];
       if (top) {

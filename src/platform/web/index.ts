@@ -9,7 +9,6 @@ import { placeholdPictures } from './pictures';
 import { WebShell } from './shell';
 import { webStore } from './store';
 import { webVendors } from './vendors';
-import { webSimulator } from './vendors/sim';
 import './web.css';
 
 export interface WebPlatform {
@@ -50,14 +49,14 @@ export function startWebPlatform(
   const win = container.ownerDocument.defaultView!;
   placeholdPictures(container);
   const dialogs = webDialogs(container);
-  const sim = webSimulator(container, app.baseUrl);
+  const vendors = webVendors(container, app.baseUrl);
   const services: Services = {
     http: webHttp(win.fetch.bind(win)),
     store: webStore(win.localStorage),
     dialogs,
     device: webDevice(win, dialogs),
     crypto: webCrypto,
-    vendors: webVendors(sim),
+    vendors: vendors.vendors,
   };
   const shell = new WebShell({
     container,
@@ -72,7 +71,7 @@ export function startWebPlatform(
   // The back key: the browser's back navigation (a phone's back button) and Escape on a desktop. A
   // simulator's page is in front of everything, so it hears the key first.
   const back = () => {
-    if (!sim.handleBack() && !dialogs.handleBack()) shell.back();
+    if (!vendors.handleBack() && !dialogs.handleBack()) shell.back();
   };
   win.history.pushState({ appGuard: true }, '');
   win.addEventListener('popstate', () => {

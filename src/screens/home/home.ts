@@ -4,15 +4,18 @@
  * product list per backend category.
  */
 import { html, render } from 'lit-html';
-import { OpenSearch } from '../../core/ads';
 import { apiUrl, indexUrl, request } from '../../core/backend';
 import { int } from '../../core/coerce';
 import { GetLoginState, Sign, UserLogIn } from '../../core/login';
+import { lazy } from '../../core/runtime/lazy';
 import { definePage } from '../../core/runtime/page';
 import { GetUserInfo } from '../../core/storage';
 import { OpenFramWin } from '../../core/windows';
 import { categoryBar } from './category_bar';
 import './home.css';
+
+// The search opens through the ad actions, loaded with the first tap on it.
+const ads = lazy(() => import('../../core/ads'));
 
 /** Height of the top bar; the category strip lies below it. */
 const TOP = 50;
@@ -78,7 +81,7 @@ export default definePage((page) => {
             <img src="image/home/sign.png" alt="" /><span>签\u00a0到</span>
           </button>
           <div class="home-search">
-            <button type="button" class="home-search-box" @click=${() => OpenSearch(page, '')}>
+            <button type="button" class="home-search-box" @click=${() => void ads().then((m) => m.OpenSearch(page, ''))}>
               <img src="image/home/search.png" alt="" /><span>搜索你喜欢的宝贝</span>
             </button>
             <button type="button" class="home-share" aria-label="分享" @click=${ShareF}>

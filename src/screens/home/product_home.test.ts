@@ -112,10 +112,12 @@ describe('featured content', () => {
     await tapEntry(app, '坏链接');
     expect(windows(app)).toEqual([]);
     await tapEntry(app, '商城返利');
-    expect(app.opened().at(-1)).toMatchObject({
-      name: 'frameWin_mall_rebate',
-      pageParam: { frameUrl: 'home/mall_rebate' },
-    });
+    await vi.waitFor(() =>
+      expect(app.opened().at(-1)).toMatchObject({
+        name: 'frameWin_mall_rebate',
+        pageParam: { frameUrl: 'home/mall_rebate' },
+      }),
+    );
   });
 
   it('opens a news item in its own window', async () => {

@@ -4,21 +4,13 @@
  */
 import { html, nothing, render } from 'lit-html';
 import { createRef, ref } from 'lit-html/directives/ref.js';
-import {
-  AdOpenProductCodeList,
-  AdOpenSeckill,
-  adSlot,
-  bannerTap,
-  DispatchAdAction,
-  OpenMallRebate,
-  openAdPopup,
-  readAd,
-} from '../../core/ads';
+import { adSlot, readAd } from '../../core/ad_slot';
 import { apiUrl, request } from '../../core/backend';
 import { field, int, list, num, text } from '../../core/coerce';
 import { picUrl } from '../../core/config';
 import { type Marquee, startmarquee } from '../../core/helpers';
 import { GetLoginState, OpenInvite, Sign } from '../../core/login';
+import { lazy } from '../../core/runtime/lazy';
 import { definePage } from '../../core/runtime/page';
 import { storeUserRecord } from '../../core/storage';
 import { OpenFramWin } from '../../core/windows';
@@ -43,6 +35,9 @@ interface News {
   title: string;
 }
 
+// What the ads and entries run on a tap (and the pop-up) loads with the first of them.
+const ads = lazy(() => import('../../core/ads'));
+
 const TICKER_START_MS = 3500;
 const LOADING = '数据加载中...';
 
@@ -61,10 +56,18 @@ export default definePage((page) => {
     {
       img: 'image/home/entry_jiu.png',
       title: '九块九',
-      tap: () => AdOpenProductCodeList(page, '九块九', 'jiu'),
+      tap: () => void ads().then((m) => m.AdOpenProductCodeList(page, '九块九', 'jiu')),
     },
-    { img: 'image/home/entry_mall.png', title: '商城返利', tap: () => OpenMallRebate(page) },
-    { img: 'image/home/entry_jd.png', title: '京东返利', tap: () => AdOpenSeckill(page) },
+    {
+      img: 'image/home/entry_mall.png',
+      title: '商城返利',
+      tap: () => void ads().then((m) => m.OpenMallRebate(page)),
+    },
+    {
+      img: 'image/home/entry_jd.png',
+      title: '京东返利',
+      tap: () => void ads().then((m) => m.AdOpenSeckill(page)),
+    },
     { img: 'image/home/entry_sign.png', title: '天天赚钱', tap: () => Sign(page, '天天赚钱') },
     { img: 'image/home/entry_invite.png', title: '有奖邀请', tap: () => OpenInvite(page) },
   ];
@@ -107,7 +110,8 @@ export default definePage((page) => {
         fixed: false,
       },
       (i) => {
-        if (shown[i]) bannerTap(page, shown[i], i);
+        const banner = shown[i];
+        if (banner) void ads().then((m) => m.bannerTap(page, banner, i));
       },
     );
   }
@@ -140,7 +144,7 @@ export default definePage((page) => {
       return {
         img: picUrl(text(field(m, 'img'))),
         title: text(field(m, 'title')),
-        tap: () => DispatchAdAction(page, link),
+        tap: () => void ads().then((m) => m.DispatchAdAction(page, link)),
       };
     });
     // The ticker's copies go before the lines are replaced, so the new lines are not copied twice.
@@ -197,7 +201,7 @@ export default definePage((page) => {
     const record = readAd(page.store, isNew ? 'zoriva_xinrenfuli' : 'zoriva_huodong');
     if (!record) return;
     page.store.set('madtime', today());
-    void openAdPopup(page, record, isNew);
+    void ads().then((m) => m.openAdPopup(page, record, isNew));
   }
 
   /** This page's own user request, used only to choose the pop-up. */

@@ -3,6 +3,7 @@
  * opens over the app in a frame and answers once, by a message from that frame; closing it answers
  * nothing.
  */
+import './sim.css';
 
 export interface Simulator {
   /** Opens `/sim/<path>` with the query given; resolves to the page's reply, or null when closed. */

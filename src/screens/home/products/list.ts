@@ -9,15 +9,15 @@
  * gets no reply winds the page counter back, so the next scroll asks for that page again.
  */
 import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { guard } from 'lit-html/directives/guard.js';
 import { createRef, ref } from 'lit-html/directives/ref.js';
-import { repeat } from 'lit-html/directives/repeat.js';
 import { request } from '../../../core/backend';
 import { field, int, list } from '../../../core/coerce';
 import { FanLiPower } from '../../../core/config';
 import { useReturnTop } from '../../../core/helpers';
 import { callText } from '../../../core/runtime/call';
+import { lazy } from '../../../core/runtime/lazy';
 import type { Page } from '../../../core/runtime/page';
-import { OpenProductExplain } from '../../../core/taobao';
 import type { CallTarget } from '../../../platform';
 import { type ItemOptions, itemsChunk, type Layout } from './items';
 import { itemView, type Product, readProduct } from './record';
@@ -80,19 +80,24 @@ export interface ProductList {
   HDJC(): void;
 }
 
+// The road to a product's screen is taken only on a tap, so it is no part of the start.
+const taobao = lazy(() => import('../../../core/taobao'));
+
 /** Opens a product as every list does: the must-login rule, the view log, then its detail screen. */
 export function openProduct(page: Page, p: Product): void {
-  OpenProductExplain(
-    page,
-    p.lq_url,
-    p.wap_jump,
-    p.laiyuan_type,
-    p.price_jian,
-    p.discount_price,
-    p.fanli_je,
-    p.data_id,
-    p.title,
-    p.laiyuan,
+  void taobao().then(({ OpenProductExplain }) =>
+    OpenProductExplain(
+      page,
+      p.lq_url,
+      p.wap_jump,
+      p.laiyuan_type,
+      p.price_jian,
+      p.discount_price,
+      p.fanli_je,
+      p.data_id,
+      p.title,
+      p.laiyuan,
+    ),
   );
 }
 
@@ -133,10 +138,10 @@ export function productList(page: Page, o: ProductListOptions): ProductList {
     render(
       empty
         ? html`<div class="pl-empty"><img src="image/home/empty.png" alt="" /><p>${EMPTY_TEXT}</p></div>`
-        : repeat(
-            chunks,
-            (c) => c.id,
-            (c) => html`<div class="pl-chunk-host" data-chunk=${c.id}></div>`,
+        : // One pass: the new page is drawn with the list, and a page already shown is left as it is.
+          chunks.map(
+            (c) =>
+              html`<div class="pl-chunk-host" data-chunk=${c.id}>${guard([c.id], () => c.content)}</div>`,
           ),
       el,
     );
@@ -185,8 +190,6 @@ export function productList(page: Page, o: ProductListOptions): ProductList {
     chunks.push(chunk);
     setGrey(layout);
     draw();
-    const slot = host.value?.querySelector<HTMLElement>(`[data-chunk="${chunk.id}"]`);
-    if (slot) render(chunk.content, slot);
   }
 
   function showBox(): void {
