@@ -9,18 +9,7 @@ import type { DB } from '../db';
 import { bulkLoadCatalogue, type ListedProduct } from '../db/catalogue_index';
 import { type GoodsKind, genPicture, goodsPicture, iconPicture } from '../pictures';
 import { DEMO_USER } from './core';
-
-/** A small deterministic random source (mulberry32). */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { random } from './util';
 
 interface Line {
   kind: GoodsKind;

@@ -10,6 +10,7 @@
 import type { DB } from '../db';
 import { PAGE_SIZE } from '../mods/goods';
 import { GOODS_KINDS, type GoodsKind, genPicture, goodsPicture } from '../pictures';
+import { random } from './util';
 
 /** Three full pages and a part of a fourth, so the end of the list is reached after a while. */
 export const MODULE_TARGET = PAGE_SIZE * 3 + 5;
@@ -32,18 +33,6 @@ const OUTSIDE = [
   { type: 4, name: '拍拍' },
   { type: 7, name: '唯品会' },
 ];
-
-/** A small deterministic random source (mulberry32), so every fresh database holds the same data. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 interface Template {
   title: string;
