@@ -3,12 +3,11 @@
  * of a module window and the module category list. They ask for the same page of the same module
  * and differ only in the layout setting they follow, the swipe target and reduced items.
  */
-import { render } from 'lit-html';
 import { indexUrl } from '../../core/backend';
 import { int } from '../../core/coerce';
-import { definePage, type EntryPoints, type PageFactory } from '../../core/runtime/page';
+import { definePage, type PageFactory } from '../../core/runtime/page';
 import type { CallTarget } from '../../platform';
-import { layoutOf, productList } from './products/list';
+import { layoutOf, listPage, productList } from './products/list';
 
 export interface CodeListOptions {
   /** Local setting that picks the layout (`style2` when it equals 1). */
@@ -46,16 +45,6 @@ export function codeListPage(o: CodeListOptions): PageFactory {
       menuindex,
     });
 
-    const OpenHome = () => products.GetProductList();
-
-    render(products.view(), page.root);
-    page.ready(() => {
-      products.install();
-      void OpenHome();
-    });
-
-    const entries: EntryPoints = { OpenHome, GetProductList: products.GetProductList };
-    if (o.swipes) entries.HDJC = products.HDJC;
-    return entries;
+    return listPage(page, products, Boolean(o.swipes));
   });
 }

@@ -1,11 +1,10 @@
 /** A category page of the home tab: the home module's products of one category. */
-import { render } from 'lit-html';
 import { adSlot } from '../../core/ads';
 import { indexUrl } from '../../core/backend';
 import { int } from '../../core/coerce';
 import { setting } from '../../core/config';
 import { definePage } from '../../core/runtime/page';
-import { layoutOf, productList } from './products/list';
+import { layoutOf, listPage, productList } from './products/list';
 
 export default definePage((page) => {
   const menuindex = int(page.param('menuindex')) ?? 0;
@@ -25,13 +24,5 @@ export default definePage((page) => {
     ad: () => adSlot(page, 'zoriva_spad'),
   });
 
-  const OpenHome = () => products.GetProductList();
-
-  render(products.view(), page.root);
-  page.ready(() => {
-    products.install();
-    void OpenHome();
-  });
-
-  return { OpenHome, GetProductList: products.GetProductList, HDJC: products.HDJC };
+  return listPage(page, products);
 });

@@ -1,11 +1,10 @@
 /** A seckill list: the offers of one seckill category, with the time each has left. */
-import { render } from 'lit-html';
 import { adSlot } from '../../core/ads';
 import { indexUrl } from '../../core/backend';
 import { int } from '../../core/coerce';
 import { definePage } from '../../core/runtime/page';
 import { frameWinName } from '../../core/windows';
-import { productList } from './products/list';
+import { listPage, productList } from './products/list';
 import './product_miaosha.css';
 
 export default definePage((page) => {
@@ -25,13 +24,5 @@ export default definePage((page) => {
     ad: () => adSlot(page, 'zoriva_msad'),
   });
 
-  const OpenHome = () => products.GetProductList();
-
-  render(products.view(), page.root);
-  page.ready(() => {
-    products.install();
-    void OpenHome();
-  });
-
-  return { OpenHome, GetProductList: products.GetProductList, HDJC: products.HDJC };
+  return listPage(page, products);
 });
