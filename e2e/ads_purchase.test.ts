@@ -2,46 +2,15 @@
  * Ads, the SDK bridge and sharing in real Chromium, against a backend with a fresh database. The
  * pieces sit on a harness window in front of the started app (e2e/harness), as a screen shows them.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import type { FastifyInstance } from 'fastify';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp } from '../server/app';
-import { configFromEnv } from '../server/config';
-import { buildForTests } from './build';
+import { describe, expect, it } from 'vitest';
 import { type Finger, finger } from './finger';
+import { useHarnessServer } from './harness/serve';
 import { inFront, openPhone, poll, useBrowser } from './support';
 
 useBrowser();
 
-let server: FastifyInstance;
-let base: string;
-let dir: string;
-
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'e2e-ads-'));
-  await buildForTests(join(dir, 'web'), {
-    configFile: false,
-    root: resolve('e2e/harness'),
-    publicDir: resolve('public'),
-    build: { target: 'es2022', reportCompressedSize: false },
-  });
-  server = await buildApp({
-    ...configFromEnv({}),
-    dbPath: join(dir, 'app.sqlite'),
-    staticDir: join(dir, 'web'),
-    scryptLogN: 14,
-    printSms: false,
-  });
-  base = await server.listen({ port: 0, host: '127.0.0.1' });
-});
-
-afterAll(async () => {
-  await server?.close();
-  if (dir) rmSync(dir, { recursive: true, force: true });
-});
+const base = useHarnessServer('ads');
 
 const harness = (page: Page) => page.locator('.win[data-name="harness"] > .view.main');
 
@@ -55,10 +24,10 @@ const simFrame = (page: Page) => page.frameLocator('.sim-frame');
 
 describe('ads, the Taobao SDK and sharing', () => {
   it('an ad opens its window; an item opened in the SDK carries the affiliate identifiers and its order reaches the backend', async () => {
-    const { page, context, errors } = await openPhone(`${base}/`);
+    const { page, context, errors } = await openPhone(`${base()}/`);
     const f = await finger(page);
     const login = await context.request.get(
-      `${base}/zoriva/index.php?mod=user&act=login&username=demo&password=demo123456`,
+      `${base()}/zoriva/index.php?mod=user&act=login&username=demo&password=demo123456`,
     );
     expect((await login.json()).s).toBe(1);
     await drawn(page, f);
@@ -87,7 +56,7 @@ describe('ads, the Taobao SDK and sharing', () => {
     await f.tap(sdk.getByRole('button', { name: '立即下单' }));
     await poll(() => page.locator('.sim-frame').count()).toBe(0);
     await poll(async () => {
-      const res = await context.request.get(`${base}/zoriva/index.php?mod=user&act=order&do=taobao&page=1`);
+      const res = await context.request.get(`${base()}/zoriva/index.php?mod=user&act=order&do=taobao&page=1`);
       return (await res.json()).r.shuju_data;
     }).toEqual(
       // The demo account has orders of its own; the new one is among them.
@@ -108,7 +77,9 @@ describe('ads, the Taobao SDK and sharing', () => {
     expect(await wechat.locator('dd[data-key="标题"]').textContent()).toBe(
       '惠购返利：领券购物，下单还能返钱',
     );
-    expect(await wechat.locator('dd[data-key="链接"]').textContent()).toBe(`${base}/zoriva/invite.php?tjr=0`);
+    expect(await wechat.locator('dd[data-key="链接"]').textContent()).toBe(
+      `${base()}/zoriva/invite.php?tjr=0`,
+    );
     await f.tap(wechat.getByRole('button', { name: '分享', exact: true }));
     await poll(() => page.locator('.dlg-toast').textContent()).toBe('分享成功');
 
@@ -117,7 +88,7 @@ describe('ads, the Taobao SDK and sharing', () => {
   });
 
   it('runs no script from rich content, whatever it holds', async () => {
-    const { page, context, errors } = await openPhone(`${base}/`);
+    const { page, context, errors } = await openPhone(`${base()}/`);
     const f = await finger(page);
     const dialogs: string[] = [];
     page.on('dialog', (d) => {

@@ -3,16 +3,10 @@
  * a composed picture; and a pasted JD link to its rebate and JD's page (through the harness until the
  * rebate tab opens it).
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import type { FastifyInstance } from 'fastify';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { build } from 'vite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp } from '../server/app';
-import { configFromEnv } from '../server/config';
+import { describe, expect, it } from 'vitest';
 import { type Finger, finger } from './finger';
+import { useHarnessServer } from './harness/serve';
 import { baseUrl, openPhone, returningPhone, useBrowser, view } from './support';
 
 useBrowser();
@@ -131,36 +125,10 @@ describe('Taobao product', () => {
 });
 
 describe('JD product', () => {
-  let server: FastifyInstance;
-  let base: string;
-  let dir: string;
-
-  beforeAll(async () => {
-    dir = mkdtempSync(join(tmpdir(), 'e2e-jd-'));
-    await build({
-      configFile: false,
-      root: resolve('e2e/harness'),
-      publicDir: resolve('public'),
-      logLevel: 'warn',
-      build: { outDir: join(dir, 'web'), emptyOutDir: true, target: 'es2022', reportCompressedSize: false },
-    });
-    server = await buildApp({
-      ...configFromEnv({}),
-      dbPath: join(dir, 'app.sqlite'),
-      staticDir: join(dir, 'web'),
-      scryptLogN: 14,
-      printSms: false,
-    });
-    base = await server.listen({ port: 0, host: '127.0.0.1' });
-  });
-
-  afterAll(async () => {
-    await server?.close();
-    if (dir) rmSync(dir, { recursive: true, force: true });
-  });
+  const base = useHarnessServer('jd');
 
   it('a pasted JD link shows the item and its rebate; "立即购买" opens JD\'s page', async () => {
-    const { page, context, errors } = await openPhone(`${base}/`);
+    const { page, context, errors } = await openPhone(`${base()}/`);
     const f = await finger(page);
     await f.tap(page.locator('.win[data-name="harness"] #jd'));
     const jd = page.locator('.win[data-name="京东返利"] > .view.main');

@@ -1,0 +1,41 @@
+/**
+ * The harness app built and served by a journey file of its own: a backend with a fresh database
+ * whose client is the harness window in front of the app (e2e/harness).
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll } from 'vitest';
+import { buildApp } from '../../server/app';
+import { configFromEnv } from '../../server/config';
+import { buildForTests } from '../build';
+
+/** Starts the harness server for the enclosing suite; the returned function gives its address. */
+export function useHarnessServer(name: string): () => string {
+  let server: FastifyInstance | undefined;
+  let base = '';
+  let dir = '';
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), `e2e-${name}-`));
+    await buildForTests(join(dir, 'web'), {
+      configFile: false,
+      root: resolve('e2e/harness'),
+      publicDir: resolve('public'),
+      build: { target: 'es2022', reportCompressedSize: false },
+    });
+    server = await buildApp({
+      ...configFromEnv({}),
+      dbPath: join(dir, 'app.sqlite'),
+      staticDir: join(dir, 'web'),
+      scryptLogN: 14,
+      printSms: false,
+    });
+    base = await server.listen({ port: 0, host: '127.0.0.1' });
+  });
+  afterAll(async () => {
+    await server?.close();
+    if (dir) rmSync(dir, { recursive: true, force: true });
+  });
+  return () => base;
+}
