@@ -299,13 +299,14 @@ function makeProduct(r: () => number, id: number, cat: Category, line: Line, now
 /** Ids of the generated large catalogue start here, clear of the hand-made demo products. */
 export const BULK_FIRST_ID = 10_000_001;
 
+/** One product of the demo catalogue, as every demo seed writes it (a plain insert, so the list triggers see it). */
+export const INSERT_GOODS = `INSERT INTO goods (id, data_id, title, img, laiyuan_type, laiyuan, price_fen, discount_fen, man_fen,
+   jian_fen, fanli_fen, sell, lq_url, wap_jump, endtime, sort, created_at)
+ VALUES (@id, @data_id, @title, @img, @laiyuan_type, @laiyuan, @price_fen, @discount_fen, @man_fen,
+   @jian_fen, @fanli_fen, @sell, @lq_url, @wap_jump, @endtime, @sort, @created_at)`;
+
 function productWriter(db: DB): (p: Product) => void {
-  const putGoods = db.prepare(
-    `INSERT INTO goods (id, data_id, title, img, laiyuan_type, laiyuan, price_fen, discount_fen, man_fen,
-       jian_fen, fanli_fen, sell, lq_url, wap_jump, endtime, sort, created_at)
-     VALUES (@id, @data_id, @title, @img, @laiyuan_type, @laiyuan, @price_fen, @discount_fen, @man_fen,
-       @jian_fen, @fanli_fen, @sell, @lq_url, @wap_jump, @endtime, @sort, @created_at)`,
-  );
+  const putGoods = db.prepare(INSERT_GOODS);
   const inType = db.prepare('INSERT INTO goods_in_type (type_id, goods_id) VALUES (?, ?)');
   const inModule = db.prepare('INSERT INTO goods_in_module (code, goods_id) VALUES (?, ?)');
   return (p) => {

@@ -10,6 +10,7 @@
 import type { DB } from '../db';
 import { PAGE_SIZE } from '../mods/goods';
 import { GOODS_KINDS, type GoodsKind, genPicture, goodsPicture } from '../pictures';
+import { INSERT_GOODS } from './catalogue';
 import { random } from './util';
 
 /** Three full pages and a part of a fourth, so the end of the list is reached after a while. */
@@ -101,12 +102,7 @@ export function seedModulePages(db: DB): void {
      WHERE m.code = ? AND t.type_id = ?`,
   );
   const inType = db.prepare('SELECT COUNT(*) FROM goods_in_type WHERE type_id = ?');
-  const putGoods = db.prepare(
-    `INSERT INTO goods (id, data_id, title, img, laiyuan_type, laiyuan, price_fen, discount_fen, man_fen,
-       jian_fen, fanli_fen, sell, lq_url, wap_jump, endtime, sort, created_at)
-     VALUES (@id, @data_id, @title, @img, @laiyuan_type, @laiyuan, @price_fen, @discount_fen, @man_fen,
-       @jian_fen, @fanli_fen, @sell, @lq_url, @wap_jump, @endtime, @sort, @created_at)`,
-  );
+  const putGoods = db.prepare(INSERT_GOODS);
   const putType = db.prepare('INSERT OR IGNORE INTO goods_in_type (type_id, goods_id) VALUES (?, ?)');
   const putModule = db.prepare('INSERT OR IGNORE INTO goods_in_module (code, goods_id) VALUES (?, ?)');
 
