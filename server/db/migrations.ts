@@ -359,4 +359,28 @@ export const MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  {
+    name: 'points-jifen',
+    sql: `
+      -- Points (积分), a third asset beside money and 集分宝: earned by signing in and sharing, spent in
+      -- the points mall. users.jifen is kept in step with its ledger rows like the other two.
+      ALTER TABLE users ADD COLUMN jifen INTEGER NOT NULL DEFAULT 0 CHECK (jifen >= 0);
+      CREATE TABLE ledger_new (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        asset TEXT NOT NULL CHECK (asset IN ('money', 'jifenbao', 'jifen')),
+        amount INTEGER NOT NULL CHECK (amount <> 0),
+        kind TEXT NOT NULL,
+        title TEXT NOT NULL,
+        ref TEXT,
+        created_at INTEGER NOT NULL
+      );
+      INSERT INTO ledger_new (id, user_id, asset, amount, kind, title, ref, created_at)
+        SELECT id, user_id, asset, amount, kind, title, ref, created_at FROM ledger;
+      DROP TABLE ledger;
+      ALTER TABLE ledger_new RENAME TO ledger;
+      CREATE INDEX ledger_user ON ledger(user_id, asset, created_at);
+      CREATE UNIQUE INDEX ledger_ref ON ledger(user_id, kind, ref) WHERE ref IS NOT NULL;
+    `,
+  },
 ];

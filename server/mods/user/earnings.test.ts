@@ -339,6 +339,17 @@ describe('income and the ledger', () => {
     );
     expect(() => repo.post(id, 'money', -1, 'withdraw', 'x', 0)).toThrow(/inside a transaction/);
     expect(figures(db, id)).toMatchObject({ fen: 500, ledgerFen: 500 });
+    // Points (积分) move the same way, in their own column.
+    expect(credit(db, id, 'jifen', 30, 'sign', '签到', 'sign:1')).toBe('ok');
+    expect(db.transaction(() => repo.post(id, 'jifen', -31, 'exchange', 'x', 0)).immediate()).toBe(
+      'insufficient',
+    );
+    expect(db.transaction(() => repo.post(id, 'jifen', -30, 'exchange', 'x', 0)).immediate()).toBe('ok');
+    expect(db.prepare('SELECT jifen, jifenbao FROM users WHERE id = ?').get(id)).toEqual({
+      jifen: 0,
+      jifenbao: 0,
+    });
+    expect(repo.ledgerSum(id, 'jifen')).toBe(0);
   });
 });
 

@@ -4,7 +4,8 @@
  */
 import type { DB } from '../../db';
 
-export type Asset = 'money' | 'jifenbao';
+/** Money in fen; 集分宝 and points (积分) in whole units. */
+export type Asset = 'money' | 'jifenbao' | 'jifen';
 
 /** What a ledger row is for. Credits: rebate, commission, sign, share, refund, bonus; debits: withdraw, exchange. */
 export type LedgerKind =
@@ -70,6 +71,7 @@ function prepare(db: DB) {
   return {
     addMoney: p('UPDATE users SET balance_fen = balance_fen + ? WHERE id = ? AND balance_fen + ? >= 0'),
     addJifenbao: p('UPDATE users SET jifenbao = jifenbao + ? WHERE id = ? AND jifenbao + ? >= 0'),
+    addJifen: p('UPDATE users SET jifen = jifen + ? WHERE id = ? AND jifen + ? >= 0'),
     refSeen: p<{ n: number }>('SELECT 1 AS n FROM ledger WHERE user_id = ? AND kind = ? AND ref = ?'),
     insertLedger: p(
       `INSERT INTO ledger (user_id, asset, amount, kind, title, ref, created_at)
@@ -160,7 +162,8 @@ function repoOf(db: DB) {
       if (!db.inTransaction) throw new Error('ledger rows are written inside a transaction');
       if (!Number.isSafeInteger(amount) || amount === 0) throw new Error(`bad ledger amount ${amount}`);
       if (ref !== null && s.refSeen.get(userId, kind, ref)) return 'duplicate';
-      const moved = (asset === 'money' ? s.addMoney : s.addJifenbao).run(amount, userId, amount);
+      const add = { money: s.addMoney, jifenbao: s.addJifenbao, jifen: s.addJifen }[asset];
+      const moved = add.run(amount, userId, amount);
       if (moved.changes !== 1) return 'insufficient';
       s.insertLedger.run(userId, asset, amount, kind, title, ref, at);
       return 'ok';

@@ -16,11 +16,12 @@ export const COMMISSION_PERMILLE = [100, 50, 20] as const;
 /** Lifetime earnings (fen) from which each member level on starts. */
 const LEVEL_FROM = [1000, 5000, 20000, 100000, 500000] as const;
 
-/** An amount as the lists write it: "+12.50元", "-1000个集分宝". */
+/** An amount as the lists write it: "+12.50元", "-1000个集分宝", "+5个积分". */
 export function amountText(asset: Asset, amount: number, signed = true): string {
   const sign = signed ? (amount > 0 ? '+' : '-') : '';
   const abs = Math.abs(amount);
-  return asset === 'money' ? `${sign}${yuan(abs)}元` : `${sign}${abs}个集分宝`;
+  if (asset === 'money') return `${sign}${yuan(abs)}元`;
+  return `${sign}${abs}个${asset === 'jifen' ? '积分' : '集分宝'}`;
 }
 
 /** Fen as the shortest yuan text: 1000 → "10", 1050 → "10.5", 1234 → "12.34". */
