@@ -7,7 +7,7 @@ import { homeStartRequests } from './screens/home/start_requests';
 import './styles/app.css';
 
 const container = document.getElementById('app')!;
-const snapshot = () => import('./core/snapshot');
+const snapshot = () => import('./platform/web/snapshot');
 // A start screen remembered by the last run may stand in front (drawn by the start script of
 // index.html); it is painted before the app starts, which keeps the thread busy for a while.
 const remembered = document.getElementById('start-snapshot');

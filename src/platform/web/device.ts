@@ -1,4 +1,4 @@
-import { lazy } from '../../core/runtime/lazy';
+import { lazy } from '../../lib/lazy';
 import { type Device, UnavailableError } from '../device';
 import type { Dialogs } from '../dialogs';
 

@@ -9,7 +9,7 @@ import { JSDOM } from 'jsdom';
 import { describe, expect, it } from 'vitest';
 import { SNAPSHOT_KEY, type SnapNode, storeFingerprint } from './snapshot';
 
-const INDEX = readFileSync(new URL('../../index.html', import.meta.url), 'utf8')
+const INDEX = readFileSync(new URL('../../../index.html', import.meta.url), 'utf8')
   .replace(
     '<script type="module" src="/src/main.ts"></script>',
     // As built: the entry script is named in the head.

@@ -4,7 +4,7 @@ import { apiUrl, type ParamValue } from '../../core/backend';
 import { field, text } from '../../core/coerce';
 import type { ApiEntry } from '../../core/config';
 import type { Page } from '../../core/runtime/page';
-import { recordList } from '../home/records/list';
+import { recordList } from './records/list';
 
 export const NO_RECORDS = '您还没有记录哦~';
 

@@ -4,7 +4,7 @@ import { apiUrl } from '../../core/backend';
 import { field, text } from '../../core/coerce';
 import type { ApiEntry } from '../../core/config';
 import type { Page } from '../../core/runtime/page';
-import { recordList } from '../home/records/list';
+import { recordList } from './records/list';
 
 export const NO_ORDERS = '您还没有订单哦~';
 

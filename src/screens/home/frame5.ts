@@ -3,10 +3,10 @@
  * seckill list per category. It shows its own fixed title, whatever the opening passed.
  */
 import { html, render } from 'lit-html';
-import { categoryBar } from '../../screens/home/category_bar';
-import { apiUrl } from '../backend';
-import { definePage } from '../runtime/page';
-import './frame_host.css';
+import { apiUrl } from '../../core/backend';
+import { definePage } from '../../core/runtime/page';
+import { categoryBar } from './category_bar';
+import '../../core/pages/frame_host.css';
 import './frame5.css';
 
 const TITLE = 'vuz';

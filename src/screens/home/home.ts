@@ -7,10 +7,10 @@ import { html, render } from 'lit-html';
 import { apiUrl, indexUrl, request } from '../../core/backend';
 import { int } from '../../core/coerce';
 import { GetLoginState, Sign, UserLogIn } from '../../core/login';
-import { lazy } from '../../core/runtime/lazy';
 import { definePage } from '../../core/runtime/page';
 import { GetUserInfo } from '../../core/storage';
 import { OpenFramWin } from '../../core/windows';
+import { lazy } from '../../lib/lazy';
 import { categoryBar } from './category_bar';
 import './home.css';
 

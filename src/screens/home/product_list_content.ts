@@ -6,7 +6,7 @@ import { html, render } from 'lit-html';
 import { indexUrl } from '../../core/backend';
 import { definePage } from '../../core/runtime/page';
 import { TaobaoSearch } from '../../core/search';
-import { layoutOf, productList } from '../home/products/list';
+import { layoutOf, productList } from './products/list';
 import './search.css';
 
 export const SORTS = [
