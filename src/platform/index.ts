@@ -13,6 +13,7 @@ export type * from './device';
 export type * from './dialogs';
 export type * from './http';
 export type * from './shell';
+export type * from './start_screen';
 export type * from './store';
 export type * from './vendors';
 

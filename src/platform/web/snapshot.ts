@@ -1,7 +1,7 @@
 /**
- * The remembered start screen. Once the featured screen of a start is complete, the part of it on
- * screen (the tab shell, the home tab's bar, the featured page down to its first products) is kept in
- * the local store as a strict tree of plain data. On the next start the small script in index.html
+ * The remembered start screen. Once the screen a start shows is complete (for the app: the tab shell,
+ * the home tab's bar, the featured page down to its first products), the part of it on screen is kept
+ * in the local store as a strict tree of plain data. On the next start the small script in index.html
  * draws that tree before the app's own script has even loaded; the app then builds the live screen
  * unseen beneath it and, once the live first products are there, swaps the two in one frame and
  * hands over the tap the user may have made meanwhile.
@@ -12,13 +12,14 @@
  * is removed unseen.
  */
 
+import type { StartScreenShape } from '../start_screen';
+import { SNAPSHOT_LAYER_ID } from './start_screen';
+
 /** Store key of the snapshot. */
 export const SNAPSHOT_KEY = 'startSnapshot';
 export const SNAPSHOT_FORMAT = 1;
 /** Longer snapshots are neither kept nor drawn. */
 export const SNAPSHOT_MAX_CHARS = 200_000;
-/** The element the start script draws the snapshot into, in front of the app. */
-export const SNAPSHOT_LAYER_ID = 'start-snapshot';
 /** Set by the start script on the element tapped in the snapshot. */
 const TAPPED = 'data-tapped';
 
@@ -110,7 +111,10 @@ export const buildOf = (doc: Document): string =>
 
 // ---------- taking the snapshot ----------
 
-const LIVE_ITEM = '.win[data-name="root"] .view[data-frame="jingxuan"] .pl-item';
+const windowOf = (shape: StartScreenShape) => `.win[data-name="${CSS.escape(shape.window)}"]`;
+const listView = (shape: StartScreenShape) => `.view[data-frame="${CSS.escape(shape.list)}"]`;
+/** An item of the live list, the mark of a complete screen. */
+const liveItem = (shape: StartScreenShape) => `${windowOf(shape)} ${listView(shape)} ${shape.item}`;
 /** Time after the first products have shown, for their pictures to arrive before the snapshot. */
 const SETTLE_MS = 1200;
 
@@ -149,38 +153,43 @@ export function snapTree(el: Element, w: number, h: number): SnapNode | null {
 }
 
 /**
- * Takes the snapshot once in this run, when the featured screen has shown its first products and
- * stands as a start shows it: the home tab in front, at the top, nothing over it.
+ * Takes the snapshot once in this run, when the start's list has shown its first items and the
+ * screen stands as a start shows it: its frames and no others, the list at the top, nothing over it.
  */
-export function rememberStart(doc: Document, container: HTMLElement, storage: Storage): void {
-  const win = doc.defaultView;
-  if (!win) return;
+export function rememberStart(
+  doc: Document,
+  container: HTMLElement,
+  storage: Storage,
+  shape: StartScreenShape,
+): void {
+  const view = doc.defaultView;
+  if (!view) return;
   const take = () => {
-    const root = container.querySelector('.win[data-name="root"]');
-    const frames = [...container.querySelectorAll('.win[data-name="root"] .view.frame')].map(
+    const root = container.querySelector(windowOf(shape));
+    const frames = [...container.querySelectorAll(`${windowOf(shape)} .view.frame`)].map(
       (f) => (f as HTMLElement).dataset.frame,
     );
     // Not while a remembered screen still stands in front of the live one.
     if (doc.getElementById(SNAPSHOT_LAYER_ID)) return;
-    const featured = container.querySelector<HTMLElement>('.view[data-frame="jingxuan"]');
+    const list = container.querySelector<HTMLElement>(listView(shape));
     const calm =
       root &&
-      featured &&
+      list &&
       container.querySelectorAll('.win').length === 1 &&
-      frames.length === 2 &&
-      frames.includes('home') &&
-      featured.scrollTop === 0 &&
+      frames.length === shape.frames.length &&
+      shape.frames.every((f) => frames.includes(f)) &&
+      list.scrollTop === 0 &&
       !container.querySelector('.dialog-layer > *, .frame-group:not([hidden])');
     if (!calm) return;
     // Down to a screen below the fold: the first products lie there, under the featured blocks.
-    const tree = snapTree(container, win.innerWidth, win.innerHeight * 2);
+    const tree = snapTree(container, view.innerWidth, view.innerHeight * 2);
     if (!tree) return;
     const snap: Snapshot = {
       v: SNAPSHOT_FORMAT,
       build: buildOf(doc),
       fp: storeFingerprint(storage),
-      w: win.innerWidth,
-      h: win.innerHeight,
+      w: view.innerWidth,
+      h: view.innerHeight,
       tree,
     };
     const text = JSON.stringify(snap);
@@ -192,9 +201,9 @@ export function rememberStart(doc: Document, container: HTMLElement, storage: St
     }
   };
   const seen = () => {
-    if (!container.querySelector(LIVE_ITEM)) return false;
+    if (!container.querySelector(liveItem(shape))) return false;
     watch.disconnect();
-    win.setTimeout(take, SETTLE_MS);
+    view.setTimeout(take, SETTLE_MS);
     return true;
   };
   const watch = new MutationObserver(seen);
@@ -207,9 +216,9 @@ export function rememberStart(doc: Document, container: HTMLElement, storage: St
 const GIVE_UP_MS = 6000;
 /** The longest the swap waits for the live pictures on screen. */
 const PICTURES_MS = 500;
-/** Dialogs that must be seen at once: everything but the progress box of the first requests. */
-const INTERRUPTIONS =
-  '.dialog-layer > :not(.dlg-progress), .win:not([data-name="root"]), .frame-group:not([hidden])';
+/** Dialogs and windows that must be seen at once: all but the progress box of the first requests. */
+const interruptions = (shape: StartScreenShape) =>
+  `.dialog-layer > :not(.dlg-progress), .win:not([data-name="${CSS.escape(shape.window)}"]), .frame-group:not([hidden])`;
 
 /** What a tapped element is, so that its live counterpart can be found. */
 function signature(el: Element): string {
@@ -231,14 +240,20 @@ function viewSelector(el: Element): string | null {
  * by its place, so a tap on an item that the live list no longer holds where it stood opens the item
  * that was tapped, and a tap on one it no longer holds at all opens nothing.
  */
-export function liveTarget(tapped: Element, container: ParentNode): HTMLElement | null {
+export function liveTarget(
+  tapped: Element,
+  container: ParentNode,
+  shape: Pick<StartScreenShape, 'item' | 'itemTap'>,
+): HTMLElement | null {
   const scope = viewSelector(tapped);
   if (!scope) return null;
-  const item = tapped.closest('.pl-item');
+  const item = tapped.closest(shape.item);
   if (item) {
     const id = item.getAttribute('data-id');
     if (!id) return null;
-    return container.querySelector<HTMLElement>(`${scope} .pl-item[data-id="${CSS.escape(id)}"] .pl-tap`);
+    return container.querySelector<HTMLElement>(
+      `${scope} ${shape.item}[data-id="${CSS.escape(id)}"] ${shape.itemTap}`,
+    );
   }
   const sig = signature(tapped);
   const same = [...container.querySelectorAll<HTMLElement>(`${scope} ${tapped.tagName}`)].filter(
@@ -248,23 +263,23 @@ export function liveTarget(tapped: Element, container: ParentNode): HTMLElement 
 }
 
 /**
- * Swaps the drawn snapshot for the live app once the live featured products are on screen with
- * their pictures (or at once when something must be seen: a dialog, another window), then passes on
- * the last tap made on the snapshot. Without a snapshot on the page it does nothing.
+ * Swaps the drawn snapshot for the live app once the live list items are on screen with their
+ * pictures (or at once when something must be seen: a dialog, another window), then passes on the
+ * last tap made on the snapshot. Without a snapshot on the page it does nothing.
  */
-export function takeOverStart(doc: Document, container: HTMLElement): void {
+export function takeOverStart(doc: Document, container: HTMLElement, shape: StartScreenShape): void {
   const layer = doc.getElementById(SNAPSHOT_LAYER_ID);
-  const win = doc.defaultView;
-  if (!layer || !win) return;
+  const view = doc.defaultView;
+  if (!layer || !view) return;
   let over = false;
   let waiting = false;
   const swap = () => {
     if (over) return;
     over = true;
     watch.disconnect();
-    win.clearTimeout(giveUp);
+    view.clearTimeout(giveUp);
     const tapped = layer.querySelector(`[${TAPPED}]`);
-    const target = tapped ? liveTarget(tapped, container) : null;
+    const target = tapped ? liveTarget(tapped, container, shape) : null;
     // A snapshot scrolled meanwhile leaves its live views where the user took them.
     const scrolled = [...layer.querySelectorAll('.view')].filter((v) => v.scrollTop > 0);
     const offsets = scrolled.map((v) => [viewSelector(v), v.scrollTop] as const);
@@ -278,22 +293,22 @@ export function takeOverStart(doc: Document, container: HTMLElement): void {
   };
   const pictures = () => {
     const shown = [...container.querySelectorAll('img')].filter((img) =>
-      onScreen(img, win.innerWidth, win.innerHeight),
+      onScreen(img, view.innerWidth, view.innerHeight),
     );
     const decoded = Promise.all(shown.map((img) => img.decode().catch(() => undefined)));
-    const late = new Promise((done) => win.setTimeout(done, PICTURES_MS));
-    void Promise.race([decoded, late]).then(() => win.requestAnimationFrame(swap));
+    const late = new Promise((done) => view.setTimeout(done, PICTURES_MS));
+    void Promise.race([decoded, late]).then(() => view.requestAnimationFrame(swap));
   };
   const check = () => {
     if (over || waiting) return;
-    if (container.querySelector(INTERRUPTIONS)) swap();
-    else if (container.querySelector(LIVE_ITEM)) {
+    if (container.querySelector(interruptions(shape))) swap();
+    else if (container.querySelector(liveItem(shape))) {
       waiting = true;
       pictures();
     }
   };
   const watch = new MutationObserver(check);
   watch.observe(container, { childList: true, subtree: true });
-  const giveUp = win.setTimeout(swap, GIVE_UP_MS);
+  const giveUp = view.setTimeout(swap, GIVE_UP_MS);
   check();
 }
