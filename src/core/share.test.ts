@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BASE, type FakeApp, fakeApp, withProbePage } from '../../test/support/fake-platform';
-import { Share, ShareApp } from './share';
+import { Share, shareApp } from './share';
 
 const withPage = (store: Record<string, string> = {}) => withProbePage(store);
 
@@ -118,7 +118,7 @@ describe('sharing the app', () => {
       zoriva_fxtplink: PIC,
       fxurl: 'zoriva/invite.php?tjr=7',
     });
-    const done = ShareApp(page);
+    const done = shareApp(page);
     await app.settle();
     app.dialogs.answer(4);
     await done;
@@ -127,7 +127,7 @@ describe('sharing the app', () => {
 
   it('before any settings still shows the sheet, with empty texts and the bare base URL', async () => {
     const { app, page } = await withPage();
-    const done = ShareApp(page);
+    const done = shareApp(page);
     await app.settle();
     expect(app.dialogs.open.map((d) => d.kind)).toEqual(['shareSheet']);
     app.dialogs.answer(4);

@@ -108,7 +108,7 @@ export async function Share(
 }
 
 /** Shares the app itself with its share content from the settings. */
-export function ShareApp(page: Page): Promise<void> {
+export function shareApp(page: Page): Promise<void> {
   const c = appShareContent(page.store);
   return Share(page, c.title, c.description, c.img, c.url);
 }

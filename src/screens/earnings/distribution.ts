@@ -44,7 +44,7 @@ export default definePage((page) => {
   const OpenUserIfoSet = () =>
     OpenFramWin(page, 'user_infor_set', 'user/user_infor_set', '个人信息', null, 'frame/frame3');
 
-  function BindReferrer(): void {
+  function bindReferrer(): void {
     if (!canBindReferrer(tjr)) return;
     OpenWinBounces(page, 'set_up_tjr', 'user/set_up_tjr', { tjr: '' }, false);
   }
@@ -103,7 +103,7 @@ export default definePage((page) => {
         </section>
         <div class="ds-bar">
           <span>我的粉丝：<b>${fans}</b></span>
-          <button type="button" class="ds-tjr" @click=${BindReferrer}>我的推荐人：${referrer}</button>
+          <button type="button" class="ds-tjr" @click=${bindReferrer}>我的推荐人：${referrer}</button>
         </div>
         <div class="ern-buttons">
           <button type="button" class="ern-btn ern-btn-main" @click=${() => void CashApply(page)}>申请提现</button>

@@ -67,7 +67,7 @@ export default definePage((page) => {
 
   function ShareF(): void {
     // Sharing is rare; its code loads when the share icon is first tapped.
-    void import('../../core/share').then((m) => m.ShareApp(page));
+    void import('../../core/share').then((m) => m.shareApp(page));
   }
 
   function OpenAiTaoBaoType(): void {

@@ -5,7 +5,7 @@
 import { html, render } from 'lit-html';
 import { indexUrl } from '../../core/backend';
 import { definePage } from '../../core/runtime/page';
-import { TaobaoSearch } from '../../core/search';
+import { taobaoSearch } from '../../core/search';
 import { layoutOf, productList } from './products/list';
 import './search.css';
 
@@ -23,7 +23,7 @@ export default definePage((page) => {
   const code = page.param('code');
   let sort: SortKey = 'all';
 
-  const OpenMore = () => TaobaoSearch(page, word);
+  const OpenMore = () => taobaoSearch(page, word);
 
   const products = productList(page, {
     url: (n) =>

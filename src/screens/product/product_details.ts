@@ -157,7 +157,7 @@ export default definePage((page) => {
     );
   };
 
-  async function GetDescription(): Promise<void> {
+  async function getDescription(): Promise<void> {
     const res = await page.http.get(descriptionUrl(id), { encode: false });
     if (!res.ok) return;
     descriptions = list(field(field(res.body, 'data'), 'images'))
@@ -189,7 +189,7 @@ export default definePage((page) => {
         () => {},
       );
     }
-    void GetDescription();
+    void getDescription();
   }
 
   draw();

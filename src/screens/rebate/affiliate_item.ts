@@ -152,13 +152,20 @@ function style2(v: ItemView, entitled: boolean): TemplateResult {
 
 export type AffiliateLayout = 'style1' | 'style2';
 
-/** One page of items in one layout; `base` numbers them within the whole list for taps. */
+export interface AffiliateChunkOptions {
+  /** Numbers the items within the whole list, for taps. */
+  base: number;
+  layout: AffiliateLayout;
+  /** Whether the user earns rebates, so items show them. */
+  entitled: boolean;
+  /** Height of a cell in the two-column layout. */
+  cellHeight: number;
+}
+
+/** One page of items in one layout. */
 export function affiliateChunk(
   views: readonly ItemView[],
-  base: number,
-  layout: AffiliateLayout,
-  entitled: boolean,
-  cellHeight: number,
+  { base, layout, entitled, cellHeight }: AffiliateChunkOptions,
 ): TemplateResult {
   const item = layout === 'style1' ? style1 : style2;
   return html`<ul class="pl-chunk prt-chunk ${layout}" style=${layout === 'style2' ? `--cell-h:${cellHeight}px` : ''}>

@@ -8,7 +8,7 @@ import { field, isRec, list, text } from '../../core/coerce';
 import { GetMMID } from '../../core/config';
 import { UrlValidate } from '../../core/helpers';
 import { definePage } from '../../core/runtime/page';
-import { TaobaoSearch } from '../../core/search';
+import { taobaoSearch } from '../../core/search';
 import { openTaobaoItem } from '../../core/taobao';
 import './aitaobao.css';
 
@@ -30,7 +30,7 @@ export default definePage((page) => {
   }
 
   function OpenPro(word: string): void {
-    if (word !== '') TaobaoSearch(page, word);
+    if (word !== '') taobaoSearch(page, word);
   }
 
   function draw(banner: { src: string; link: string } | null, sections: Section[]): void {

@@ -157,7 +157,7 @@ export default definePage((page) => {
       if (!host) continue;
       const slot = page.root.ownerDocument.createElement('div');
       slot.className = 'prt-slot';
-      render(affiliateChunk(views, base, l, entitled, cellHeight), slot);
+      render(affiliateChunk(views, { base, layout: l, entitled, cellHeight }), slot);
       host.append(slot);
     }
   }

@@ -6,7 +6,7 @@ import { html, nothing, render } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { adSlot } from '../../core/ads';
 import { definePage } from '../../core/runtime/page';
-import { rememberWord, TaobaoSearch } from '../../core/search';
+import { rememberWord, taobaoSearch } from '../../core/search';
 import { settings } from '../../core/settings';
 import { BrowseLog, GetTBSearchVal, suggestions } from '../../core/taobao';
 import { OpenFramWin, OpenWin } from '../../core/windows';
@@ -93,14 +93,14 @@ export default definePage((page) => {
   }
 
   function OpenPro(w: string): void {
-    if (w !== '') TaobaoSearch(page, w);
+    if (w !== '') taobaoSearch(page, w);
   }
 
   function Submit(): void {
     if (word.trim() === '') return;
     rememberWord(page.store, word);
     BrowseLog(page, '0', word);
-    TaobaoSearch(page, word);
+    taobaoSearch(page, word);
   }
 
   function Submit2(): void {

@@ -184,7 +184,7 @@ export function productList(page: Page, o: ProductListOptions): ProductList {
     };
     const chunk: Chunk = {
       id: ++seq,
-      content: itemsChunk(products.map(itemView), items.length, layout, options),
+      content: itemsChunk(products.map(itemView), { ...options, base: items.length, layout }),
     };
     items = items.concat(products);
     chunks.push(chunk);
