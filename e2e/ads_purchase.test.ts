@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { type Finger, finger } from './finger';
 import { useHarnessServer } from './harness/serve';
-import { inFront, openPhone, poll, useBrowser } from './support';
+import { demoSession, inFront, openPhone, poll, useBrowser } from './support';
 
 useBrowser();
 
@@ -26,10 +26,7 @@ describe('ads, the Taobao SDK and sharing', () => {
   it('an ad opens its window; an item opened in the SDK carries the affiliate identifiers and its order reaches the backend', async () => {
     const { page, context, errors } = await openPhone(`${base()}/`);
     const f = await finger(page);
-    const login = await context.request.get(
-      `${base()}/zoriva/index.php?mod=user&act=login&username=demo&password=demo123456`,
-    );
-    expect((await login.json()).s).toBe(1);
+    await demoSession(context, base());
     await drawn(page, f);
 
     // A link inside rich ad content runs its action: the points mall opens (as a stand-in for now).

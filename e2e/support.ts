@@ -2,6 +2,7 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject } from 'vitest';
 import { launchChromium } from '../scripts/chromium';
+import type { Finger } from './finger';
 
 export const PHONE = { width: 375, height: 667 };
 
@@ -88,3 +89,42 @@ export async function inFront(target: Locator): Promise<boolean> {
 
 /** Polls with room for a loaded machine (the default gives up after one second). */
 export const poll = <T>(fn: () => T | Promise<T>, timeout = 15_000) => expect.poll(fn, { timeout });
+
+/** Taps into a field and, once the cursor is in it, types the text on the keyboard. */
+export async function typeInto(f: Finger, field: Locator, text: string): Promise<void> {
+  await f.tap(field);
+  await poll(() => field.evaluate((el) => el.ownerDocument.activeElement === el)).toBe(true);
+  await field.page().keyboard.type(text);
+}
+
+/** The demo account of the seeded database. */
+export const DEMO = { name: 'demo', password: 'demo123456' } as const;
+
+/**
+ * Logs in with a password in the login window in front, as a person does: types the name and the
+ * password and taps "登录". Returns the login window, which closes once the login has gone through.
+ */
+export async function passwordLogin(
+  page: Page,
+  f: Finger,
+  name: string = DEMO.name,
+  password: string = DEMO.password,
+): Promise<Locator> {
+  const login = page.locator('.win[data-name="login"]');
+  await typeInto(f, login.getByPlaceholder('手机号/用户名/邮箱'), name);
+  await typeInto(f, login.getByPlaceholder('请输入密码'), password);
+  await f.tap(login.getByRole('button', { name: '登录', exact: true }));
+  return login;
+}
+
+/** Logs the phone's session in as the demo user straight through the backend, for journeys that start logged in. */
+export async function demoSession(context: BrowserContext, base: string): Promise<void> {
+  const query = new URLSearchParams({
+    mod: 'user',
+    act: 'login',
+    username: DEMO.name,
+    password: DEMO.password,
+  });
+  const login = await context.request.get(`${base}/zoriva/index.php?${query}`);
+  expect((await login.json()).s).toBe(1);
+}
