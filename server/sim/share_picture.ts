@@ -4,7 +4,7 @@
  * network: the address must name this server's share page, and the item picture is taken only from
  * this server's own pictures, read in process.
  */
-import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
 import { createCanvas, GlobalFonts, type Image, loadImage, type SKRSContext2D } from '@napi-rs/canvas';
 import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
@@ -16,12 +16,14 @@ const H = 1180;
 const RED = '#ff3444';
 
 let fontsReady = false;
-/** Noto Sans SC from its npm package, registered on first use (it is large). */
+/**
+ * Noto Sans SC, cut down to the characters of titles (server/fonts, made by `npm run fonts`),
+ * registered on first use. A character outside it is drawn with the system's fonts.
+ */
 function useFonts(): void {
   if (fontsReady) return;
-  const require = createRequire(import.meta.url);
-  for (const file of ['400Regular/NotoSansSC_400Regular.ttf', '700Bold/NotoSansSC_700Bold.ttf']) {
-    GlobalFonts.registerFromPath(require.resolve(`@expo-google-fonts/noto-sans-sc/${file}`), FONT);
+  for (const file of ['NotoSansSC-Regular.subset.ttf', 'NotoSansSC-Bold.subset.ttf']) {
+    GlobalFonts.registerFromPath(fileURLToPath(new URL(`../fonts/${file}`, import.meta.url)), FONT);
   }
   fontsReady = true;
 }
