@@ -3,20 +3,31 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject } from 'vitest';
 import { launchChromium } from '../scripts/chromium';
 import type { Finger } from './finger';
+import { type JourneyServer, journeyServer } from './server';
 
 export const PHONE = { width: 375, height: 667 };
 
 let browser: Browser;
+let server: JourneyServer | undefined;
 
-/** Launches one browser for the file's journeys. */
+/** Launches one browser for the file's journeys, and starts the app on a fresh database of the file's own. */
 export function useBrowser(): void {
   beforeAll(async () => {
-    browser = await launchChromium(inject('chromium'));
+    [browser, server] = await Promise.all([
+      launchChromium(inject('chromium')),
+      journeyServer(inject('webDir')),
+    ]);
   });
   afterAll(async () => {
-    await browser?.close();
+    await Promise.all([browser?.close(), server?.close()]);
   });
 }
+
+/** The address of the file's app. */
+export const baseUrl = (): string => {
+  if (!server) throw new Error('the app is not started: call useBrowser() in the journey file');
+  return server.url;
+};
 
 export interface PhoneOptions {
   /** Runs on the new page before the app is opened: listeners that must hear its first requests. */
@@ -35,7 +46,7 @@ export async function openPhone(
     hasTouch: true,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
-    baseURL: inject('baseUrl'),
+    baseURL: baseUrl(),
   });
   const page = await context.newPage();
   const errors: string[] = [];
@@ -58,8 +69,6 @@ export async function returningPhone(path = '/', o: PhoneOptions = {}) {
   await phone.page.goto(path);
   return phone;
 }
-
-export const baseUrl = () => inject('baseUrl');
 
 /** The element of a window's page or frame in the live app (not the remembered start screen's copy). */
 export const view = (page: Page, win: string, frame?: string) =>
