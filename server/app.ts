@@ -4,7 +4,7 @@ import { join, resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { configProblem, type ServerConfig } from './config';
-import { type ActContext, BAD_PARAMS, fail } from './contract';
+import { type ActContext, BAD_PARAMS, fail, MAIN_SCRIPT, queryValues } from './contract';
 import { type DB, openDb, StartError } from './db';
 import { registerHttpCache } from './http_cache';
 import { registerSharePage } from './makeshare';
@@ -39,17 +39,6 @@ const LOGGER: FastifyServerOptions['logger'] = {
   },
 };
 
-function firstValues(query: unknown): Record<string, string> {
-  const out: Record<string, string> = {};
-  if (typeof query !== 'object' || query === null) return out;
-  for (const [k, v] of Object.entries(query)) {
-    if (k === '') continue;
-    const first = Array.isArray(v) ? v[0] : v;
-    if (typeof first === 'string') out[k] = first;
-  }
-  return out;
-}
-
 export async function buildApp(config: ServerConfig, opts: AppOptions = {}): Promise<FastifyInstance> {
   const problem = configProblem(config);
   if (problem) throw new StartError(problem);
@@ -60,6 +49,9 @@ export async function buildApp(config: ServerConfig, opts: AppOptions = {}): Pro
   const app = Fastify({
     logger: opts.logger ?? false,
     trustProxy: hops > 0 ? (_addr: string, hop: number) => hop < hops : false,
+    // One address has one spelling's worth of meaning: `//a//b/` is `/a/b` (letter case still counts).
+    // Checks before the handlers go by the route matched, never by the raw address.
+    routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
   });
   const sessions = new Sessions(db, config);
   app.decorate('db', db);
@@ -83,9 +75,9 @@ export async function buildApp(config: ServerConfig, opts: AppOptions = {}): Pro
 
   registerSecurity(app);
 
-  app.get(`/zoriva/index.php`, async (req, res) => {
+  app.get(MAIN_SCRIPT, async (req, res) => {
     res.header('cache-control', 'no-store');
-    const q = firstValues(req.query);
+    const q = queryValues(req.query);
     const mod = Object.hasOwn(MODS, q.mod ?? '') ? MODS[q.mod ?? ''] : undefined;
     const act = mod && Object.hasOwn(mod, q.act ?? '') ? mod[q.act ?? ''] : undefined;
     if (!act) return fail('未知的请求');

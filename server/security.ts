@@ -12,7 +12,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { fail } from './contract';
+import { fail, MAIN_SCRIPT, queryValues } from './contract';
 import { changesState } from './mods/changes_state';
 
 /** The `sha256-…` sources of the inline scripts of a page. */
@@ -65,15 +65,16 @@ export function fromElsewhere(req: FastifyRequest, allowed: ReadonlySet<string>)
   return site === 'cross-site' || site === 'same-site';
 }
 
-/** Whether a request changes state: any but GET and HEAD, and the listed acts of the main script. */
+/**
+ * Whether a request changes state: any but GET and HEAD, and the listed acts of the main script.
+ * Decided from the route the router matched (after decoding) and the query as the handler reads it,
+ * so that no spelling of the address (`index%2Ephp`, `%7Aoriva`, `//`) reaches a handler unjudged.
+ */
 function changes(req: FastifyRequest): boolean {
   if (req.method !== 'GET' && req.method !== 'HEAD') return true;
-  if (!req.url.startsWith('/zoriva/index.php')) return false;
-  const q = (req.query ?? {}) as Record<string, unknown>;
-  const first = (v: unknown) => (Array.isArray(v) ? v[0] : v);
-  const mod = first(q.mod);
-  const act = first(q.act);
-  return typeof mod === 'string' && typeof act === 'string' && changesState(mod, act);
+  if (req.routeOptions.url !== MAIN_SCRIPT) return false;
+  const { mod, act } = queryValues(req.query);
+  return mod !== undefined && act !== undefined && changesState(mod, act);
 }
 
 /** The origins whose pages may change state: the app's own, and the configured ones. */
@@ -107,7 +108,7 @@ export function registerSecurity(app: FastifyInstance): void {
         'cross-site request refused',
       );
       res.code(403);
-      return req.url.startsWith('/zoriva/')
+      return (req.routeOptions.url ?? req.url).startsWith('/zoriva/')
         ? res.send(fail('请求来源无效，请在应用内操作'))
         : res.type('text/plain; charset=utf-8').send('403 Forbidden');
     }
