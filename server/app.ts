@@ -12,7 +12,7 @@ import { MODS } from './mods';
 import { registerAffiliateRoutes } from './mods/goods_detail';
 import { BUSY_MESSAGE, Busy } from './passwords';
 import { registerPictures } from './pictures';
-import { registerSecurity } from './security';
+import { clientErrorHandler, registerSecurity, securityHeaders } from './security';
 import { runSeeds } from './seed';
 import { decorateServices } from './services';
 import { Sessions } from './sessions';
@@ -46,12 +46,14 @@ export async function buildApp(config: ServerConfig, opts: AppOptions = {}): Pro
   await runSeeds(db, config);
   // Exactly the configured proxies are believed; a client may write anything in front of them.
   const hops = config.proxyHops;
+  const headers = securityHeaders(config);
   const app = Fastify({
     logger: opts.logger ?? false,
     trustProxy: hops > 0 ? (_addr: string, hop: number) => hop < hops : false,
     // One address has one spelling's worth of meaning: `//a//b/` is `/a/b` (letter case still counts).
     // Checks before the handlers go by the route matched, never by the raw address.
     routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
+    clientErrorHandler: clientErrorHandler(headers),
   });
   const sessions = new Sessions(db, config);
   app.decorate('db', db);
@@ -73,7 +75,7 @@ export async function buildApp(config: ServerConfig, opts: AppOptions = {}): Pro
     return res.code(status).send(status < 500 ? fail(BAD_PARAMS) : fail('服务器繁忙，请稍后再试'));
   });
 
-  registerSecurity(app);
+  registerSecurity(app, headers);
 
   app.get(MAIN_SCRIPT, async (req, res) => {
     res.header('cache-control', 'no-store');

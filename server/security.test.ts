@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { keyString } from '../test/support/backend';
 import { buildApp, LOGGER } from './app';
-import { testConfig } from './config';
+import { configFromEnv, testConfig } from './config';
 import { CHANGES_STATE } from './mods/changes_state';
 import { inlineScriptHashes } from './security';
 
@@ -205,9 +205,56 @@ describe('every reply', () => {
     }
   });
 
+  it.each<[string, RequestInit & { query?: string }]>([
+    ['a query over 16 KB', { query: `mod=goods&act=index&q=${'x'.repeat(17 * 1024)}` }],
+    ['headers over 16 KB', { headers: { 'x-long': 'x'.repeat(17 * 1024) } }],
+  ])('even the 431 of %s', async (_, { query = 'mod=config&act=appbase', ...init }) => {
+    app = await buildApp(testConfig());
+    const base = await app.listen({ port: 0, host: '127.0.0.1' });
+    const res = await fetch(`${base}/zoriva/index.php?${query}`, init);
+    expect(res.status).toBe(431);
+    expect(res.headers.get('content-security-policy')).toContain("frame-ancestors 'self'");
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('referrer-policy')).toBe('same-origin');
+    expect(res.headers.get('x-frame-options')).toBe('SAMEORIGIN');
+    expect(res.headers.get('content-type')).toBe('text/plain; charset=utf-8');
+    expect(await res.text()).toBe('431 Request Header Fields Too Large');
+  });
+
   it('hashes the inline scripts only, each once', () => {
     const html = '<script>a()</script><script src="/x.js"></script><SCRIPT type="module">a()</SCRIPT >';
     expect(inlineScriptHashes(html)).toHaveLength(1);
+  });
+});
+
+describe('the session cookie', () => {
+  it.each<[string, Record<string, string>, boolean]>([
+    ['is not Secure without a public address', {}, false],
+    ['is not Secure with an http public address', { PUBLIC_URL: 'http://app.example.com' }, false],
+    ['is Secure with an https public address', { PUBLIC_URL: 'https://app.example.com' }, true],
+    [
+      'is not Secure when the setting says so',
+      { PUBLIC_URL: 'https://app.example.com', SECURE_COOKIES: '0' },
+      false,
+    ],
+    [
+      'is Secure when the setting says so',
+      { PUBLIC_URL: 'http://app.example.com', SECURE_COOKIES: '1' },
+      true,
+    ],
+  ])('%s', async (_, env, secure) => {
+    const { publicUrl, secureCookies } = configFromEnv(env);
+    app = await buildApp(testConfig({ publicUrl, secureCookies }));
+    const login = await app.inject({ url: LOGIN });
+    const exit = await app.inject({
+      url: '/zoriva/index.php?mod=user&act=exit',
+      headers: { cookie: String(login.headers['set-cookie']).split(';')[0] ?? '' },
+    });
+    for (const res of [login, exit]) {
+      const cookie = String(res.headers['set-cookie']);
+      expect(cookie).toMatch(/^zsid=/);
+      expect(/;\s*Secure(;|$)/i.test(cookie)).toBe(secure);
+    }
   });
 });
 
