@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { configProblem, type ServerConfig } from './config';
 import { type ActContext, BAD_PARAMS, fail, MAIN_SCRIPT, queryValues } from './contract';
 import { type DB, openDb, StartError } from './db';
+import { DeviceTokens, deviceKey } from './devices';
 import { registerHttpCache } from './http_cache';
 import { registerSharePage } from './makeshare';
 import { MODS } from './mods';
@@ -22,6 +23,7 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: DB;
     sessions: Sessions;
+    devices: DeviceTokens;
     config: ServerConfig;
   }
 }
@@ -56,8 +58,10 @@ export async function buildApp(config: ServerConfig, opts: AppOptions = {}): Pro
     clientErrorHandler: clientErrorHandler(headers),
   });
   const sessions = new Sessions(db, config);
+  const devices = new DeviceTokens(db, config, await deviceKey(db, config));
   app.decorate('db', db);
   app.decorate('sessions', sessions);
+  app.decorate('devices', devices);
   app.decorate('config', config);
   decorateServices(app, db, config);
   app.addHook('onClose', async () => {
@@ -89,6 +93,7 @@ export async function buildApp(config: ServerConfig, opts: AppOptions = {}): Pro
       config,
       user: sessions.user(req),
       sessions,
+      devices,
       req,
       res,
       origin: app.publicOrigin,

@@ -40,6 +40,11 @@ export interface ServerConfig {
    * believed: any client can write its own entries in front of them.
    */
   proxyHops: number;
+  /**
+   * The key that signs device tokens, the same for every instance (at least 32 characters). Required
+   * outside the demo; in the demo, when empty, one is made once and kept in the database.
+   */
+  deviceTokenKey: string;
   /** Password of the seeded demo account. */
   demoPassword: string;
   /** Print every SMS of the outbox on the console. */
@@ -103,6 +108,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     scryptQueue: int(env.SCRYPT_QUEUE, 0),
     secureCookies: env.SECURE_COOKIES === '1' ? true : env.SECURE_COOKIES === '0' ? false : null,
     proxyHops: int(env.TRUST_PROXY, 0),
+    deviceTokenKey: env.DEVICE_TOKEN_KEY ?? '',
     demoPassword: env.DEMO_PASSWORD || 'demo123456',
     printSms: !production,
     smsSendGapMs: 60_000,
@@ -138,6 +144,12 @@ export function configProblem(config: ServerConfig): string | null {
   }
   if (!config.demo && !config.vendorVerifyUrl) {
     return 'VENDOR_VERIFY_URL is not set: outside the demo mode quick logins need a real vendor login verifier';
+  }
+  if (!config.demo && !config.deviceTokenKey) {
+    return 'DEVICE_TOKEN_KEY is not set: outside the demo mode device tokens need a signing key shared by every instance';
+  }
+  if (config.deviceTokenKey && config.deviceTokenKey.length < 32) {
+    return 'DEVICE_TOKEN_KEY is too short: it needs at least 32 characters';
   }
   if (!config.affiliateItemUrl.includes('{iid}')) {
     return `AFFILIATE_ITEM_URL holds no {iid}: ${config.affiliateItemUrl}`;

@@ -2,6 +2,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerConfig } from './config';
 import type { DB } from './db';
+import type { DeviceTokens } from './devices';
 import type { Hasher } from './passwords';
 import type { Sessions, UserRow } from './sessions';
 import type { SmsSender } from './sms';
@@ -41,6 +42,8 @@ export interface ActContext {
   /** The logged-in user of the request's session, or null. */
   user: UserRow | null;
   sessions: Sessions;
+  /** The browsers trusted for an account's password tries. */
+  devices: DeviceTokens;
   req: FastifyRequest;
   res: FastifyReply;
   /** The app's public address (scheme and host, never from the request's Host), for absolute links. */

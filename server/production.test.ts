@@ -48,6 +48,7 @@ const production = (over: Partial<ServerConfig> = {}) =>
     smsGatewayUrl: `${outsideUrl}/sms`,
     smsGatewayToken: 'gw-secret',
     vendorVerifyUrl: `${outsideUrl}/verify`,
+    deviceTokenKey: 'k'.repeat(32),
     ...over,
   });
 
@@ -87,6 +88,8 @@ describe('production', () => {
   it.each<[string, Partial<ServerConfig>, RegExp]>([
     ['no SMS sender', { smsGatewayUrl: '' }, /^SMS_GATEWAY_URL is not set/],
     ['no vendor login verifier', { vendorVerifyUrl: '' }, /^VENDOR_VERIFY_URL is not set/],
+    ['no key for device tokens', { deviceTokenKey: '' }, /^DEVICE_TOKEN_KEY is not set/],
+    ['a short key for device tokens', { deviceTokenKey: 'short' }, /^DEVICE_TOKEN_KEY is too short/],
     ['a public address that is not one', { publicUrl: 'app.example.com' }, /^PUBLIC_URL is not an http/],
     [
       'an item address without the item',
