@@ -4,6 +4,7 @@ import { join, resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { configProblem, type ServerConfig } from './config';
+import { cutSlowBodies, limitConnectionsPerAddress } from './connections';
 import { type ActContext, BAD_PARAMS, fail, MAIN_SCRIPT, queryValues } from './contract';
 import { type DB, openDb, StartError } from './db';
 import { DeviceTokens, deviceKey } from './devices';
@@ -57,6 +58,10 @@ export async function buildApp(config: ServerConfig, opts: AppOptions = {}): Pro
     routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
     clientErrorHandler: clientErrorHandler(headers),
   });
+  if (hops === 0 && config.connectionsPerAddress > 0) {
+    limitConnectionsPerAddress(app.server, config.connectionsPerAddress);
+  }
+  cutSlowBodies(app, config.slowBody);
   const sessions = new Sessions(db, config);
   const devices = new DeviceTokens(db, config, await deviceKey(db, config));
   app.decorate('db', db);

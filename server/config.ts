@@ -1,4 +1,5 @@
 /** Settings of the reference backend, from the environment with working defaults. */
+import { SLOW_BODY, type SlowBodyRule } from './connections';
 
 export interface ServerConfig {
   port: number;
@@ -68,6 +69,13 @@ export interface ServerConfig {
    * item address, `{iid}` standing for the item id and `{pid}` for the promotion id (empty when none).
    */
   affiliateItemUrl: string;
+  /**
+   * Connections one client address may hold at once (0: no bound). Counted by the socket's address,
+   * so only when no proxy stands in front (`proxyHops` 0); a proxy must bound them itself.
+   */
+  connectionsPerAddress: number;
+  /** When a request body that arrives too slowly is cut. */
+  slowBody: SlowBodyRule;
   /** View-log requests one client address may send per minute. */
   viewLogPerMinute: number;
   /** How the simulated Taobao SDK answers its start: "fail" makes it fail, for trying that road. */
@@ -123,6 +131,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     vendorVerifyUrl: env.VENDOR_VERIFY_URL ?? '',
     vendorVerifyToken: env.VENDOR_VERIFY_TOKEN ?? '',
     affiliateItemUrl: env.AFFILIATE_ITEM_URL || 'https://item.taobao.com/item.htm?id={iid}',
+    connectionsPerAddress: int(env.CONNECTIONS_PER_ADDRESS, 128),
+    slowBody: SLOW_BODY,
     viewLogPerMinute: int(env.VIEW_LOG_PER_MINUTE, 120),
     simTaobaoInit: env.SIM_TAOBAO_INIT === 'fail' ? 'fail' : 'success',
     demoEarnings: env.DEMO_EARNINGS !== '0',

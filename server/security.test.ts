@@ -227,7 +227,7 @@ describe('every reply', () => {
   });
 });
 
-describe('the session cookie', () => {
+describe('the cookies', () => {
   it.each<[string, Record<string, string>, boolean]>([
     ['is not Secure without a public address', {}, false],
     ['is not Secure with an http public address', { PUBLIC_URL: 'http://app.example.com' }, false],
@@ -250,10 +250,13 @@ describe('the session cookie', () => {
       url: '/zoriva/index.php?mod=user&act=exit',
       headers: { cookie: String(login.headers['set-cookie']).split(';')[0] ?? '' },
     });
-    for (const res of [login, exit]) {
-      const cookie = String(res.headers['set-cookie']);
-      expect(cookie).toMatch(/^zsid=/);
-      expect(/;\s*Secure(;|$)/i.test(cookie)).toBe(secure);
+    const cookies = [login, exit].flatMap((res) => ([] as string[]).concat(res.headers['set-cookie'] ?? []));
+    // The session's, the device token's, and the session's cleared at logout.
+    expect(cookies.map((c) => c.split('=')[0])).toEqual(['zsid', 'zdev', 'zsid']);
+    for (const cookie of cookies) {
+      expect(/;\s*Secure(;|$)/i.test(cookie), cookie).toBe(secure);
+      expect(cookie).toMatch(/;\s*HttpOnly/i);
+      expect(cookie).toMatch(/;\s*SameSite=(Lax|Strict)/i);
     }
   });
 });
