@@ -4,26 +4,32 @@
  * - `picture`: 200 share-picture renders at once; the server's RSS before, at its peak during the
  *   flood, and 10 s after it, with how the renders were answered;
  * - `slow`: 1,000 connections from one address, each sending a request body at one byte every 5 s;
- *   how many the server kept, and how long the last of them stayed open.
+ *   how many the server kept, and how long the last of them stayed open;
+ * - `kill`: the server killed with SIGKILL amid 200 withdrawals at once; after a restart on the same
+ *   file, whether the database is whole and the balance still equals its ledger.
  *
- * `tsx bench/floods.ts` (both) or `tsx bench/floods.ts picture` / `slow`.
+ * `tsx bench/floods.ts` (all) or `tsx bench/floods.ts picture` / `slow` / `kill`.
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import Database from 'better-sqlite3';
 
 const MB = 1024 * 1024;
 
 interface Server {
   child: ChildProcess;
   port: number;
+  dir: string;
   stop(): Promise<void>;
 }
 
-async function start(env: Record<string, string> = {}): Promise<Server> {
-  const dir = mkdtempSync(join(tmpdir(), 'zoriva-flood-'));
+async function start(
+  env: Record<string, string> = {},
+  dir = mkdtempSync(join(tmpdir(), 'zoriva-flood-')),
+): Promise<Server> {
   const port = 20_000 + Math.floor(Math.random() * 20_000);
   const child = spawn(process.execPath, ['--import', 'tsx', resolve('server/main.ts')], {
     env: {
@@ -46,6 +52,7 @@ async function start(env: Record<string, string> = {}): Promise<Server> {
   return {
     child,
     port,
+    dir,
     stop: async () => {
       child.kill('SIGTERM');
       await new Promise((r) => child.once('exit', r));
@@ -148,6 +155,70 @@ async function slowBodies(): Promise<void> {
   await s.stop();
 }
 
+/** The demo account's balance, the sum of its money ledger and its withdrawals. */
+function moneyOf(db: Database.Database): { balance: number; ledger: number; applied: number } {
+  const one = (sql: string) => Number(db.prepare(sql).pluck().get());
+  const me = "(SELECT id FROM users WHERE username = 'demo')";
+  return {
+    balance: one("SELECT balance_fen FROM users WHERE username = 'demo'"),
+    ledger: one(`SELECT COALESCE(SUM(amount), 0) FROM ledger WHERE asset = 'money' AND user_id = ${me}`),
+    applied: one(`SELECT COUNT(*) FROM withdrawals WHERE asset = 'money' AND user_id = ${me}`),
+  };
+}
+
+async function killed(): Promise<void> {
+  const first = await start();
+  const base = `http://127.0.0.1:${first.port}`;
+  const file = join(first.dir, 'app.sqlite');
+  const db = new Database(file);
+  // Withdrawals of 1 元, so that many fit in the demo balance.
+  db.prepare("UPDATE withdraw_rules SET min_amount = 100 WHERE asset = 'money'").run();
+  const before = moneyOf(db);
+  db.close();
+  const login = await fetch(`${base}/zoriva/index.php?mod=user&act=login&username=demo&password=demo123456`);
+  const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
+  const query = new URLSearchParams({
+    mod: 'user',
+    act: 'tixian',
+    sub: '1',
+    type: '1',
+    money: '1',
+    alipay: 'demo@example.com',
+    realname: '张小省',
+    mobile: '13800138000',
+  });
+  let answered = 0;
+  const tries = Array.from({ length: 200 }, async () => {
+    try {
+      const res = await fetch(`${base}/zoriva/index.php?${query}`, { headers: { cookie } });
+      if (((await res.json()) as { s: number }).s === 1) answered++;
+    } catch {
+      // cut by the kill
+    }
+  });
+  await sleep(30);
+  first.child.kill('SIGKILL');
+  await Promise.all(tries);
+  await new Promise((r) =>
+    first.child.exitCode !== null || first.child.signalCode !== null ? r(null) : first.child.once('exit', r),
+  );
+
+  const again = await start({}, first.dir);
+  const after = new Database(file, { readonly: true });
+  const whole = after.pragma('integrity_check', { simple: true });
+  const now = moneyOf(after);
+  after.close();
+  await again.stop();
+  const kept = now.applied - before.applied;
+  console.log(
+    `kill -9 amid 200 withdrawals of 1 元: ${answered} answered as applied before the kill, ${kept} kept; integrity_check ${whole}`,
+  );
+  console.log(
+    `  balance down ${before.balance - now.balance} fen, ledger down ${before.ledger - now.ledger} fen, ${kept} × 100 = ${kept * 100}; balance ${now.balance === now.ledger ? 'equals' : 'differs from'} its ledger`,
+  );
+}
+
 const only = process.argv[2];
 if (!only || only === 'picture') await pictureFlood();
 if (!only || only === 'slow') await slowBodies();
+if (!only || only === 'kill') await killed();
