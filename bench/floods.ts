@@ -6,9 +6,12 @@
  * - `slow`: 1,000 connections from one address, each sending a request body at one byte every 5 s;
  *   how many the server kept, and how long the last of them stayed open;
  * - `kill`: the server killed with SIGKILL amid 200 withdrawals at once; after a restart on the same
- *   file, whether the database is whole and the balance still equals its ledger.
+ *   file, whether the database is whole and the balance still equals its ledger;
+ * - `logins`: at full scrypt cost, 60 tries at once on one account from one address, and 100 failed
+ *   logins at once from 100 addresses with the owner's login among them: how many were checked, how
+ *   many answered "busy", how long the owner waited, and the server's RSS at its peak.
  *
- * `tsx bench/floods.ts` (all) or `tsx bench/floods.ts picture` / `slow` / `kill`.
+ * `tsx bench/floods.ts` (all) or `tsx bench/floods.ts picture` / `slow` / `kill` / `logins`.
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -218,7 +221,50 @@ async function killed(): Promise<void> {
   );
 }
 
+async function logins(): Promise<void> {
+  const s = await start({ TRUST_PROXY: '1' });
+  const base = `http://127.0.0.1:${s.port}`;
+  const pid = s.child.pid ?? 0;
+  const login = async (username: string, password: string, ip: string) => {
+    const q = new URLSearchParams({ mod: 'user', act: 'login', username, password, sub: '1' });
+    const res = await fetch(`${base}/zoriva/index.php?${q}`, { headers: { 'x-forwarded-for': ip } });
+    return ((await res.json()) as { s: number; r: unknown }).r;
+  };
+  const tally = (rs: unknown[]) => {
+    const by = new Map<string, number>();
+    for (const r of rs) {
+      const k = typeof r === 'string' ? r : '(logged in)';
+      by.set(k, (by.get(k) ?? 0) + 1);
+    }
+    return [...by].map(([k, v]) => `${v}× ${k}`).join(', ');
+  };
+  const pair = await Promise.all(
+    Array.from({ length: 60 }, (_, i) => login('demo', i === 59 ? 'demo123456' : `guess${i}`, '10.0.0.1')),
+  );
+  console.log(`60 tries at once on one account from one address: ${tally(pair)}`);
+  await sleep(2000);
+  const alone0 = Date.now();
+  await login('demo', 'demo123456', '10.3.0.1');
+  const alone = Date.now() - alone0;
+  let peak = rssOf(pid);
+  const watch = setInterval(() => {
+    peak = Math.max(peak, rssOf(pid));
+  }, 20);
+  const flood = Array.from({ length: 100 }, (_, i) => login(`nobody${i}`, 'x1234567', `10.1.${i}.1`));
+  const t0 = Date.now();
+  const mine = await login('demo', 'demo123456', '10.2.0.1');
+  const took = Date.now() - t0;
+  const replies = await Promise.all(flood);
+  clearInterval(watch);
+  console.log(`100 failed logins at once from 100 addresses: ${tally(replies)}`);
+  console.log(
+    `  the owner's login among them: ${typeof mine === 'string' ? mine : 'in'} after ${took} ms (${alone} ms alone); RSS peak ${(peak / MB).toFixed(0)} MB`,
+  );
+  await s.stop();
+}
+
 const only = process.argv[2];
 if (!only || only === 'picture') await pictureFlood();
 if (!only || only === 'slow') await slowBodies();
 if (!only || only === 'kill') await killed();
+if (!only || only === 'logins') await logins();

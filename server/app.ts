@@ -53,8 +53,8 @@ export async function buildApp(config: ServerConfig, opts: AppOptions = {}): Pro
   const app = Fastify({
     logger: opts.logger ?? false,
     trustProxy: hops > 0 ? (_addr: string, hop: number) => hop < hops : false,
-    // One address has one spelling's worth of meaning: `//a//b/` is `/a/b` (letter case still counts).
-    // Checks before the handlers go by the route matched, never by the raw address.
+    // Doubled slashes and a trailing slash reach the route they name (letter case still counts); the
+    // checks before the handlers go by the route matched, never by the raw address.
     routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
     clientErrorHandler: clientErrorHandler(headers),
   });
