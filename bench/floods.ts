@@ -21,6 +21,7 @@ import { join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
 
 const MB = 1024 * 1024;
+const running = new Set<{ child: ChildProcess }>();
 
 interface Server {
   child: ChildProcess;
@@ -52,6 +53,7 @@ async function start(
     });
     child.once('exit', (code) => fail(new Error(`server exited with ${code}`)));
   });
+  running.add({ child });
   return {
     child,
     port,
@@ -72,7 +74,8 @@ function rssOf(pid: number): number {
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 async function pictureFlood(): Promise<void> {
-  const s = await start();
+  // 200 phones, as from as many addresses: the bound on connections per address stays out of it.
+  const s = await start({ CONNECTIONS_PER_ADDRESS: '0' });
   const base = `http://127.0.0.1:${s.port}`;
   const pid = s.child.pid ?? 0;
   // The largest picture the server draws, as an attacker would pick.
@@ -98,9 +101,13 @@ async function pictureFlood(): Promise<void> {
   const t0 = Date.now();
   const statuses = await Promise.all(
     Array.from({ length: 200 }, async () => {
-      const res = await fetch(address);
-      await res.arrayBuffer();
-      return res.status;
+      try {
+        const res = await fetch(address);
+        await res.arrayBuffer();
+        return res.status;
+      } catch {
+        return 0;
+      }
     }),
   );
   const took = Date.now() - t0;
@@ -264,7 +271,13 @@ async function logins(): Promise<void> {
 }
 
 const only = process.argv[2];
-if (!only || only === 'picture') await pictureFlood();
-if (!only || only === 'slow') await slowBodies();
-if (!only || only === 'kill') await killed();
-if (!only || only === 'logins') await logins();
+try {
+  if (!only || only === 'picture') await pictureFlood();
+  if (!only || only === 'slow') await slowBodies();
+  if (!only || only === 'kill') await killed();
+  if (!only || only === 'logins') await logins();
+} finally {
+  // A section that failed leaves no server behind.
+  for (const s of running)
+    if (s.child.exitCode === null && s.child.signalCode === null) s.child.kill('SIGKILL');
+}
