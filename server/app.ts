@@ -4,15 +4,17 @@ import { join, resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { configProblem, type ServerConfig } from './config';
-import { type ActContext, BAD_PARAMS, fail } from './contract';
+import { cutSlowBodies, limitConnectionsPerAddress } from './connections';
+import { type ActContext, BAD_PARAMS, fail, MAIN_SCRIPT, queryValues } from './contract';
 import { type DB, openDb, StartError } from './db';
+import { DeviceTokens, deviceKey } from './devices';
 import { registerHttpCache } from './http_cache';
 import { registerSharePage } from './makeshare';
 import { MODS } from './mods';
 import { registerAffiliateRoutes } from './mods/goods_detail';
 import { BUSY_MESSAGE, Busy } from './passwords';
 import { registerPictures } from './pictures';
-import { registerSecurity } from './security';
+import { clientErrorHandler, registerSecurity, securityHeaders } from './security';
 import { runSeeds } from './seed';
 import { decorateServices } from './services';
 import { Sessions } from './sessions';
@@ -22,6 +24,7 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: DB;
     sessions: Sessions;
+    devices: DeviceTokens;
     config: ServerConfig;
   }
 }
@@ -39,17 +42,6 @@ const LOGGER: FastifyServerOptions['logger'] = {
   },
 };
 
-function firstValues(query: unknown): Record<string, string> {
-  const out: Record<string, string> = {};
-  if (typeof query !== 'object' || query === null) return out;
-  for (const [k, v] of Object.entries(query)) {
-    if (k === '') continue;
-    const first = Array.isArray(v) ? v[0] : v;
-    if (typeof first === 'string') out[k] = first;
-  }
-  return out;
-}
-
 export async function buildApp(config: ServerConfig, opts: AppOptions = {}): Promise<FastifyInstance> {
   const problem = configProblem(config);
   if (problem) throw new StartError(problem);
@@ -57,13 +49,24 @@ export async function buildApp(config: ServerConfig, opts: AppOptions = {}): Pro
   await runSeeds(db, config);
   // Exactly the configured proxies are believed; a client may write anything in front of them.
   const hops = config.proxyHops;
+  const headers = securityHeaders(config);
   const app = Fastify({
     logger: opts.logger ?? false,
     trustProxy: hops > 0 ? (_addr: string, hop: number) => hop < hops : false,
+    // Doubled slashes and a trailing slash reach the route they name (letter case still counts); the
+    // checks before the handlers go by the route matched, never by the raw address.
+    routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
+    clientErrorHandler: clientErrorHandler(headers),
   });
+  if (hops === 0 && config.connectionsPerAddress > 0) {
+    limitConnectionsPerAddress(app.server, config.connectionsPerAddress);
+  }
+  cutSlowBodies(app, config.slowBody);
   const sessions = new Sessions(db, config);
+  const devices = new DeviceTokens(db, config, await deviceKey(db, config));
   app.decorate('db', db);
   app.decorate('sessions', sessions);
+  app.decorate('devices', devices);
   app.decorate('config', config);
   decorateServices(app, db, config);
   app.addHook('onClose', async () => {
@@ -81,11 +84,11 @@ export async function buildApp(config: ServerConfig, opts: AppOptions = {}): Pro
     return res.code(status).send(status < 500 ? fail(BAD_PARAMS) : fail('服务器繁忙，请稍后再试'));
   });
 
-  registerSecurity(app);
+  registerSecurity(app, headers);
 
-  app.get(`/zoriva/index.php`, async (req, res) => {
+  app.get(MAIN_SCRIPT, async (req, res) => {
     res.header('cache-control', 'no-store');
-    const q = firstValues(req.query);
+    const q = queryValues(req.query);
     const mod = Object.hasOwn(MODS, q.mod ?? '') ? MODS[q.mod ?? ''] : undefined;
     const act = mod && Object.hasOwn(mod, q.act ?? '') ? mod[q.act ?? ''] : undefined;
     if (!act) return fail('未知的请求');
@@ -95,6 +98,7 @@ export async function buildApp(config: ServerConfig, opts: AppOptions = {}): Pro
       config,
       user: sessions.user(req),
       sessions,
+      devices,
       req,
       res,
       origin: app.publicOrigin,

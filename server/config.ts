@@ -1,4 +1,5 @@
 /** Settings of the reference backend, from the environment with working defaults. */
+import { SLOW_BODY, type SlowBodyRule } from './connections';
 
 export interface ServerConfig {
   port: number;
@@ -30,13 +31,21 @@ export interface ServerConfig {
   /** scrypt computations running at once, and how many more may wait; beyond that the reply is "busy". */
   scryptConcurrency: number;
   scryptQueue: number;
-  /** Send the session cookie only over https. */
-  secureCookies: boolean;
+  /**
+   * Send the cookies only over https: true or false as set (`SECURE_COOKIES=1` or `0`), or null to
+   * follow the public address (https: yes). See `cookiesSecure`.
+   */
+  secureCookies: boolean | null;
   /**
    * How many proxies stand in front of the server. Only that many hops of X-Forwarded-For are
    * believed: any client can write its own entries in front of them.
    */
   proxyHops: number;
+  /**
+   * The key that signs device tokens, the same for every instance (at least 32 characters). Required
+   * outside the demo; in the demo, when empty, one is made once and kept in the database.
+   */
+  deviceTokenKey: string;
   /** Password of the seeded demo account. */
   demoPassword: string;
   /** Print every SMS of the outbox on the console. */
@@ -55,6 +64,18 @@ export interface ServerConfig {
    */
   vendorVerifyUrl: string;
   vendorVerifyToken: string;
+  /**
+   * Outside the demo, where the backend's affiliate links and short links lead: the platform's own
+   * item address, `{iid}` standing for the item id and `{pid}` for the promotion id (empty when none).
+   */
+  affiliateItemUrl: string;
+  /**
+   * Connections one client address may hold at once (0: no bound). Counted by the socket's address,
+   * so only when no proxy stands in front (`proxyHops` 0); a proxy must bound them itself.
+   */
+  connectionsPerAddress: number;
+  /** When a request body that arrives too slowly is cut. */
+  slowBody: SlowBodyRule;
   /** View-log requests one client address may send per minute. */
   viewLogPerMinute: number;
   /** How the simulated Taobao SDK answers its start: "fail" makes it fail, for trying that road. */
@@ -93,8 +114,9 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     scryptLogN: Number(env.SCRYPT_LOG_N) || 17,
     scryptConcurrency: int(env.SCRYPT_CONCURRENCY, 0),
     scryptQueue: int(env.SCRYPT_QUEUE, 0),
-    secureCookies: env.SECURE_COOKIES === '1',
+    secureCookies: env.SECURE_COOKIES === '1' ? true : env.SECURE_COOKIES === '0' ? false : null,
     proxyHops: int(env.TRUST_PROXY, 0),
+    deviceTokenKey: env.DEVICE_TOKEN_KEY ?? '',
     demoPassword: env.DEMO_PASSWORD || 'demo123456',
     printSms: !production,
     smsSendGapMs: 60_000,
@@ -108,12 +130,19 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     smsGatewayToken: env.SMS_GATEWAY_TOKEN ?? '',
     vendorVerifyUrl: env.VENDOR_VERIFY_URL ?? '',
     vendorVerifyToken: env.VENDOR_VERIFY_TOKEN ?? '',
+    affiliateItemUrl: env.AFFILIATE_ITEM_URL || 'https://item.taobao.com/item.htm?id={iid}',
+    connectionsPerAddress: int(env.CONNECTIONS_PER_ADDRESS, 128),
+    slowBody: SLOW_BODY,
     viewLogPerMinute: int(env.VIEW_LOG_PER_MINUTE, 120),
     simTaobaoInit: env.SIM_TAOBAO_INIT === 'fail' ? 'fail' : 'success',
     demoEarnings: env.DEMO_EARNINGS !== '0',
     demoProducts: Math.max(0, Math.min(Math.floor(Number(env.DEMO_PRODUCTS) || 0), 5_000_000)),
   };
 }
+
+/** Whether cookies carry `Secure`: as set, else when the app is reached over https. */
+export const cookiesSecure = (config: Pick<ServerConfig, 'secureCookies' | 'publicUrl'>): boolean =>
+  config.secureCookies ?? /^https:/i.test(config.publicUrl);
 
 /**
  * What keeps this configuration from starting, as one line naming the setting, or null. Outside the
@@ -126,7 +155,17 @@ export function configProblem(config: ServerConfig): string | null {
   if (!config.demo && !config.vendorVerifyUrl) {
     return 'VENDOR_VERIFY_URL is not set: outside the demo mode quick logins need a real vendor login verifier';
   }
+  if (!config.demo && !config.deviceTokenKey) {
+    return 'DEVICE_TOKEN_KEY is not set: outside the demo mode device tokens need a signing key shared by every instance';
+  }
+  if (config.deviceTokenKey && config.deviceTokenKey.length < 32) {
+    return 'DEVICE_TOKEN_KEY is too short: it needs at least 32 characters';
+  }
+  if (!config.affiliateItemUrl.includes('{iid}')) {
+    return `AFFILIATE_ITEM_URL holds no {iid}: ${config.affiliateItemUrl}`;
+  }
   for (const [name, url] of [
+    ['AFFILIATE_ITEM_URL', config.affiliateItemUrl],
     ['PUBLIC_URL', config.publicUrl],
     ['SMS_GATEWAY_URL', config.smsGatewayUrl],
     ['VENDOR_VERIFY_URL', config.vendorVerifyUrl],

@@ -32,9 +32,20 @@ type ScopeKind = keyof typeof RULES;
 const accountKey = (userId: number | null, name: string): string =>
   userId === null ? `name:${name.toLowerCase()}` : `user:${userId}`;
 
-/** The scopes of a try on an account (a known user, or a name that names nobody) from an address. */
-export function scopesOf(userId: number | null, name: string, ip: string): Record<ScopeKind, string> {
+/**
+ * The scopes of a try on an account (a known user, or a name that names nobody) from an address. A
+ * try that carries a live device token of the account (`device`, see devices.ts) has one scope only,
+ * the account from that browser, under the rule of the account from one address: failures sent from
+ * anywhere else never hold it back.
+ */
+export function scopesOf(
+  userId: number | null,
+  name: string,
+  ip: string,
+  device: string | null = null,
+): Partial<Record<ScopeKind, string>> {
   const account = accountKey(userId, name);
+  if (device !== null) return { pair: `${account}@device:${device}` };
   return { pair: `${account}@${ip}`, account, address: `ip:${ip}` };
 }
 
@@ -47,15 +58,15 @@ export function waitAfter(rule: Rule, failures: number): number {
 export type Reservation = { ok: true; ids: number[] } | { ok: false; waitMs: number };
 
 /** Counts a try as a failure unless a scope asks it to wait; the reservation's rows are its own. */
-export function reserveTry(db: DB, scopes: Record<ScopeKind, string>): Reservation {
+export function reserveTry(db: DB, scopes: Partial<Record<ScopeKind, string>>): Reservation {
   const now = Date.now();
   return db
     .transaction((): Reservation => {
       db.prepare('DELETE FROM login_failures WHERE at <= ?').run(now - FAILURE_WINDOW_MS);
       const stats = db.prepare('SELECT COUNT(*) AS n, MAX(at) AS last FROM login_failures WHERE scope = ?');
       let waitMs = 0;
-      for (const kind of Object.keys(RULES) as ScopeKind[]) {
-        const { n, last } = stats.get(scopes[kind]) as { n: number; last: number | null };
+      for (const [kind, scope] of Object.entries(scopes) as Array<[ScopeKind, string]>) {
+        const { n, last } = stats.get(scope) as { n: number; last: number | null };
         const until = (last ?? 0) + waitAfter(RULES[kind], n);
         if (n >= RULES[kind].free && until > now) waitMs = Math.max(waitMs, until - now);
       }

@@ -48,6 +48,7 @@ const production = (over: Partial<ServerConfig> = {}) =>
     smsGatewayUrl: `${outsideUrl}/sms`,
     smsGatewayToken: 'gw-secret',
     vendorVerifyUrl: `${outsideUrl}/verify`,
+    deviceTokenKey: 'k'.repeat(32),
     ...over,
   });
 
@@ -87,9 +88,37 @@ describe('production', () => {
   it.each<[string, Partial<ServerConfig>, RegExp]>([
     ['no SMS sender', { smsGatewayUrl: '' }, /^SMS_GATEWAY_URL is not set/],
     ['no vendor login verifier', { vendorVerifyUrl: '' }, /^VENDOR_VERIFY_URL is not set/],
+    ['no key for device tokens', { deviceTokenKey: '' }, /^DEVICE_TOKEN_KEY is not set/],
+    ['a short key for device tokens', { deviceTokenKey: 'short' }, /^DEVICE_TOKEN_KEY is too short/],
     ['a public address that is not one', { publicUrl: 'app.example.com' }, /^PUBLIC_URL is not an http/],
+    [
+      'an item address without the item',
+      { affiliateItemUrl: 'https://item.example/' },
+      /^AFFILIATE_ITEM_URL holds no/,
+    ],
   ])('refuses to start with %s', async (_, over, msg) => {
     await expect(buildApp(production(over))).rejects.toThrow(msg);
+  });
+
+  it.each<[string, Partial<ServerConfig>, string]>([
+    ['the platform item address by default', {}, 'https://item.taobao.com/item.htm?id=612345678901'],
+    [
+      'the configured address with the promotion id',
+      { affiliateItemUrl: 'https://uland.example/item?id={iid}&pid={pid}' },
+      'https://uland.example/item?id=612345678901&pid=mm_1_2_3',
+    ],
+  ])('sends affiliate links and short links to %s', async (_, over, want) => {
+    app = await buildApp(production({ publicUrl: 'https://app.example.com', ...over }));
+    const link = 'https://app.example.com/zoriva/tbk/go?iid=612345678901&pid=mm_1_2_3&src=zdy';
+    const go = await app.inject({ url: new URL(link).pathname + new URL(link).search });
+    expect([go.statusCode, go.headers.location]).toEqual([302, want]);
+    const made = await app.inject({
+      url: `/zoriva/index.php?mod=goods&act=indexall&indextype=5&url=${encodeURIComponent(link)}`,
+    });
+    const short = new URL(made.json().r.results.tbk_spread.content);
+    const hop = await app.inject({ url: short.pathname });
+    expect([hop.statusCode, hop.headers.location]).toEqual([302, want]);
+    expect((await app.inject({ url: '/zoriva/tbk/go?iid=x1' })).statusCode).toBe(404);
   });
 
   it('has no demo account with its well-known password', async () => {

@@ -5,7 +5,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { parse, serialize } from 'cookie';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { ServerConfig } from './config';
+import { cookiesSecure, type ServerConfig } from './config';
 import type { DB } from './db';
 
 export const COOKIE = 'zsid';
@@ -119,7 +119,7 @@ export class Sessions {
     return serialize(COOKIE, value, {
       httpOnly: true,
       sameSite: 'lax',
-      secure: this.config.secureCookies,
+      secure: cookiesSecure(this.config),
       path: '/',
       maxAge,
     });

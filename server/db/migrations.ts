@@ -383,4 +383,24 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE UNIQUE INDEX ledger_ref ON ledger(user_id, kind, ref) WHERE ref IS NOT NULL;
     `,
   },
+  {
+    name: 'device-tokens-and-server-keys',
+    sql: `
+      -- Browsers that logged in to an account: their failed logins are judged apart from everyone
+      -- else's. Only the hash of a token's random part is kept.
+      CREATE TABLE device_tokens (
+        token_hash TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        created_at BIGINT NOT NULL,
+        expires_at BIGINT NOT NULL
+      );
+      CREATE INDEX device_tokens_user ON device_tokens(user_id, created_at);
+      CREATE INDEX device_tokens_expiry ON device_tokens(expires_at);
+      -- Keys that every instance on this database must share, made once (the demo's signing key).
+      CREATE TABLE server_keys (
+        name TEXT PRIMARY KEY,
+        value TEXT NOT NULL
+      );
+    `,
+  },
 ];

@@ -126,7 +126,7 @@ describe('unread mail', () => {
       url: '/zoriva/index.php?mod=user&act=login&username=demo&password=demo123456',
     });
     const cookies = ([] as string[]).concat(login.headers['set-cookie'] ?? []);
-    const cookie = cookies.at(-1)?.split(';')[0];
+    const cookie = cookies.find((c) => c.startsWith('zsid='))?.split(';')[0];
     expect(await get('mod=user&act=msg&do=noreadcount', cookie)).toEqual({ s: 1, r: 10 });
   });
 });

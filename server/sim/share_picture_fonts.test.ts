@@ -6,7 +6,7 @@ import jpeg from 'jpeg-js';
 import { describe, expect, it } from 'vitest';
 import { cardCharacters } from '../../scripts/font_chars';
 import type { ShareCard } from '../makeshare';
-import { composeCard } from './share_picture';
+import { composeCard, Easel } from './share_picture';
 
 /** Rare enough to be left out of the cut-down font, common enough for a system CJK font to hold. */
 const RARE = '龘';
@@ -26,7 +26,9 @@ const card = (title: string): ShareCard => ({
 
 /** The grey levels of the title's first line, where the title's first characters stand after the shop mark. */
 async function titleStrip(title: string): Promise<number[]> {
-  const img = jpeg.decode(await composeCard(card(title), null, '惠购返利'), { useTArray: true });
+  const img = jpeg.decode(await composeCard(new Easel().canvas, card(title), null, '惠购返利'), {
+    useTArray: true,
+  });
   const out: number[] = [];
   for (let y = 780; y < 826; y++) {
     for (let x = 96; x < 200; x++) {

@@ -1,5 +1,5 @@
 /** Account acts: who is logged in, logging in with a password, logging out. */
-import { type Act, fail, ok, withUser } from '../../contract';
+import { type Act, type ActContext, fail, ok, withUser } from '../../contract';
 import { clearAccount, release, reserveTry, scopesOf, waitText } from '../../login_limit';
 import { BUSY_MESSAGE, Busy, hashPassword } from '../../passwords';
 import { USER_COLUMNS, type UserRow } from '../../sessions';
@@ -25,6 +25,16 @@ function dummyHash(logN: number): Promise<string> {
   return h;
 }
 
+/**
+ * After a new password: whoever knew the old one is logged out everywhere, no browser is trusted for
+ * the account any more, and its failed tries are forgotten.
+ */
+export async function afterNewPassword(c: ActContext, userId: number): Promise<void> {
+  c.sessions.endAll(userId);
+  await c.devices.revokeAll(userId);
+  clearAccount(c.db, userId);
+}
+
 export const accountActs = {
   index: withUser((c) => ok(userRecord(c.user))),
 
@@ -35,7 +45,9 @@ export const accountActs = {
     if (name.length > 64 || password.length > 128) return fail('账号或密码错误');
     const found = findByName(c, name);
     const stored = found?.password_hash ?? (await dummyHash(c.config.scryptLogN));
-    const reserved = reserveTry(c.db, scopesOf(found?.id ?? null, name, c.req.ip));
+    // A browser that logged in to this account before is judged by its own failures only.
+    const device = found ? await c.devices.forAccount(c.req, found.id) : null;
+    const reserved = reserveTry(c.db, scopesOf(found?.id ?? null, name, c.req.ip, device));
     if (!reserved.ok) return fail(`登录失败次数过多，请${waitText(reserved.waitMs)}后再试`);
     let good: boolean;
     try {
@@ -51,9 +63,11 @@ export const accountActs = {
     clearAccount(c.db, found.id);
     const { password_hash: _, ...user } = found;
     c.sessions.login(c.req, c.res, user.id);
+    await c.devices.issue(c.req, c.res, user.id);
     return ok(userRecord(user));
   },
 
+  // The device token stays: the browser is still the owner's.
   exit: (c) => {
     c.sessions.logout(c.req, c.res);
     return ok('您已安全退出');

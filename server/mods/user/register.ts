@@ -7,9 +7,9 @@
 import { randomBytes } from 'node:crypto';
 import { type Act, type ActContext, BAD_PARAMS, by, fail, ok } from '../../contract';
 import { readKeyString } from '../../keystring';
-import { clearAccount } from '../../login_limit';
 import { selectUsers, type UserRow } from '../../sessions';
 import { checkCode, isMobile, sendCode } from '../../sms';
+import { afterNewPassword } from './account';
 import { userRecord } from './record';
 
 const BAD_MOBILE = '请输入正确的手机号';
@@ -63,6 +63,7 @@ const register: Act = async (c) => {
   }
   const user = c.db.prepare(selectUsers('id = ?')).get(id) as UserRow;
   c.sessions.login(c.req, c.res, id);
+  await c.devices.issue(c.req, c.res, id);
   return ok(userRecord(user));
 };
 
@@ -103,9 +104,7 @@ const newPassword: Act = async (c) => {
   const code = checkCode(c.db, mobile, 'repassword', c.q.code ?? '');
   if (!code.ok) return fail(code.msg);
   c.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
-  // Whoever knew the old password is logged out everywhere, and the account's lock is lifted.
-  c.sessions.endAll(user.id);
-  clearAccount(c.db, user.id);
+  await afterNewPassword(c, user.id);
   return ok('密码修改成功，请使用新密码登录');
 };
 
