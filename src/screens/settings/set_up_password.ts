@@ -1,0 +1,85 @@
+/**
+ * The password editor: the bound number (read-only), the SMS code sent to it, the new password twice.
+ * The typed code goes with the save request; the editor closes only when the backend saved.
+ */
+import { html, render } from 'lit-html';
+import { errorText } from '../../core/backend';
+import { text } from '../../core/coerce';
+import { definePage } from '../../core/runtime/page';
+import { isMobile } from '../../core/sms_code';
+import { codeControl, codeExchange, EXCHANGES } from '../account/code_exchange';
+import { PERSONAL_DATA, reload, saveKeys, titleBar, toast, typed } from './parts';
+
+export default definePage((page) => {
+  const mobile = page.param('mobile');
+  const valid = isMobile(mobile);
+  let code = '';
+  let password = '';
+  let confirm = '';
+  let busy = false;
+  const exchange = codeExchange(page, EXCHANGES.set_up_password, draw);
+
+  function draw(): void {
+    render(
+      html`${titleBar(page, '设置密码')}
+        <main class="st-body">
+          <div class="st-group">
+            <label class="st-row">
+              <span class="st-label">手机号：</span>
+              <input class="st-input st-readonly" name="mobile" readonly .value=${mobile} />
+            </label>
+            <label class="st-row">
+              <span class="st-label">验证码：</span>
+              <input class="st-input" name="code" inputmode="numeric" autocomplete="one-time-code"
+                maxlength="6" placeholder="输入验证码" .value=${code} @input=${(e: Event) => {
+                  code = typed(e);
+                }} />
+              ${codeControl(exchange.countdown, () => void exchange.request(mobile))}
+            </label>
+            <label class="st-row">
+              <span class="st-label">新密码：</span>
+              <input class="st-input" name="password" type="password" autocomplete="new-password"
+                placeholder="请输入密码" .value=${password} @input=${(e: Event) => {
+                  password = typed(e);
+                }} />
+            </label>
+            <label class="st-row">
+              <span class="st-label">确认密码：</span>
+              <input class="st-input" name="confirm" type="password" autocomplete="new-password"
+                placeholder="请再次输入密码" .value=${confirm} @input=${(e: Event) => {
+                  confirm = typed(e);
+                }} />
+            </label>
+          </div>
+          <button type="button" class="st-submit" @click=${() => void Save()}>确认</button>
+        </main>`,
+      page.root,
+    );
+  }
+
+  async function Save(): Promise<void> {
+    if (busy) return;
+    if (password.length < 6) return toast(page, '密码至少为6位', 2000);
+    if (password !== confirm) return toast(page, '两次密码不一致', 2000);
+    if (!valid || !exchange.requested || code === '') return toast(page, EXCHANGES.set_up_password.mismatch, 2000);
+    busy = true;
+    const reply = await saveKeys(page, [
+      ['password', password],
+      ['code', code],
+    ]);
+    busy = false;
+    if (!reply.ok) return toast(page, errorText(reply.error), 5000);
+    // A refusal is said, and the form stays with what was typed.
+    if (reply.s !== 1) return toast(page, text(reply.r), 5000);
+    toast(page, text(reply.r), 2000);
+    reload(page, PERSONAL_DATA);
+    page.shell.closeWin();
+  }
+
+  page.ready(() => {
+    page.shell.on('keyenter', () => void Save());
+    page.shell.on('keytab', () => void Save());
+  });
+  draw();
+  return {};
+});
