@@ -1,0 +1,31 @@
+import { launchChromium } from './chromium';
+const base = 'http://127.0.0.1:8123';
+const browser = await launchChromium();
+const ctx = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', baseURL: base });
+await ctx.addInitScript(() => { localStorage.setItem('firstStart', 'true'); localStorage.setItem('madtime', String(new Date().getDate())); });
+const page = await ctx.newPage();
+page.on('pageerror', (e) => console.error('pageerror', e.message));
+page.on('console', (m) => { if (m.type() === 'error') console.error('console', m.text()); });
+await page.goto('/');
+await page.locator('footer').waitFor();
+await page.getByRole('button', { name: '我的' }).tap();
+const login = page.locator('.win[data-name="login"]');
+await login.getByPlaceholder('手机号/用户名/邮箱').fill('demo');
+await login.getByPlaceholder('请输入密码').fill('demo123456');
+await login.getByRole('button', { name: '登录', exact: true }).tap();
+await page.waitForTimeout(1500);
+await page.screenshot({ path: '/tmp/shots/my.png' });
+await page.locator('.ern-row', { hasText: '设置' }).tap();
+await page.waitForTimeout(1500);
+await page.screenshot({ path: '/tmp/shots/setup.png' });
+await page.locator('.win[data-name="set_up_app"]').getByRole('button', { name: '个人信息' }).tap();
+await page.waitForTimeout(1500);
+await page.screenshot({ path: '/tmp/shots/info.png' });
+for (const [row, name] of [['QQ号码', 'qq'], ['淘宝账号', 'tb'], ['手机号', 'mobile'], ['设置密码', 'password'], ['电子邮箱', 'email']]) {
+  await page.locator('.st-row', { hasText: row }).tap();
+  await page.waitForTimeout(1000);
+  await page.screenshot({ path: `/tmp/shots/${name}.png` });
+  await page.locator('.win').last().locator('.st-back').tap();
+  await page.waitForTimeout(600);
+}
+await browser.close();
