@@ -120,7 +120,17 @@ async function squareJpeg(doc: Document, file: Blob, size: number, quality: numb
     ctx.fillStyle = '#fff';
     ctx.fillRect(0, 0, size, size);
     ctx.imageSmoothingQuality = 'high';
-    ctx.drawImage(bitmap, (bitmap.width - edge) / 2, (bitmap.height - edge) / 2, edge, edge, 0, 0, size, size);
+    ctx.drawImage(
+      bitmap,
+      (bitmap.width - edge) / 2,
+      (bitmap.height - edge) / 2,
+      edge,
+      edge,
+      0,
+      0,
+      size,
+      size,
+    );
     return await new Promise<Blob>((done, fail) =>
       canvas.toBlob((b) => (b ? done(b) : fail(new Error('no JPEG'))), 'image/jpeg', quality / 100),
     );

@@ -77,7 +77,11 @@ export async function loadSummary(page: Page, o: LoadOptions): Promise<unknown> 
   const reply = await request(page.http, apiUrl('GetUserInfo'));
   page.dialogs.hideProgress();
   if (!reply.ok) {
-    page.dialogs.toast({ msg: '数据加载失败，请下拉刷新数据', duration: o.failMs ?? 5000, location: 'middle' });
+    page.dialogs.toast({
+      msg: '数据加载失败，请下拉刷新数据',
+      duration: o.failMs ?? 5000,
+      location: 'middle',
+    });
     return null;
   }
   if (reply.s !== 1) {

@@ -12,7 +12,8 @@ import './settings.css';
 export const PERSONAL_DATA: CallTarget = { name: 'frameWin_user_infor_set', frameName: 'user_infor_set' };
 export const DISTRIBUTION: CallTarget = { name: 'root', frameName: 'distribution' };
 
-export const reload = (page: Page, target: CallTarget): void => page.shell.execScript(target, 'GetContent();');
+export const reload = (page: Page, target: CallTarget): void =>
+  page.shell.execScript(target, 'GetContent();');
 
 export const toast = (page: Page, msg: string, duration: number): void =>
   page.dialogs.toast({ msg, duration, location: 'middle' });

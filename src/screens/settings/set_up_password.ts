@@ -61,7 +61,8 @@ export default definePage((page) => {
     if (busy) return;
     if (password.length < 6) return toast(page, '密码至少为6位', 2000);
     if (password !== confirm) return toast(page, '两次密码不一致', 2000);
-    if (!valid || !exchange.requested || code === '') return toast(page, EXCHANGES.set_up_password.mismatch, 2000);
+    if (!valid || !exchange.requested || code === '')
+      return toast(page, EXCHANGES.set_up_password.mismatch, 2000);
     busy = true;
     const reply = await saveKeys(page, [
       ['password', password],

@@ -55,12 +55,20 @@ export default definePage((page) => {
     return [
       [{ label: '用户名', value: name }],
       [
-        { label: '手机号', value: mobile, tap: () => editor('user/set_up_mobile', { mobile: asParam(mobile) }) },
+        {
+          label: '手机号',
+          value: mobile,
+          tap: () => editor('user/set_up_mobile', { mobile: asParam(mobile) }),
+        },
         { label: '设置密码', tap: () => void SetPassword() },
       ],
       [
         { label: 'QQ号码', value: qq, tap: () => editor('user/set_up_qq', { qq: asParam(qq) }) },
-        { label: '电子邮箱', value: email, tap: () => editor('user/set_up_email', { email: asParam(email) }) },
+        {
+          label: '电子邮箱',
+          value: email,
+          tap: () => editor('user/set_up_email', { email: asParam(email) }),
+        },
         { label: '淘宝账号', tap: () => editor('user/set_up_tb', { tbnick }) },
       ],
     ];
