@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BASE, type FakeApp, fakeApp } from '../../../test/support/fake-platform';
+import { BASE, fakeApp } from '../../../test/support/fake-platform';
 
 const SET = 'mod=user&act=set';
 const CODE = 'mod=user&act=getcode';

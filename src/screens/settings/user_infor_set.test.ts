@@ -76,7 +76,7 @@ describe('personal data', () => {
     ['null', { id: 8, iconurl: null, name: null, mobile: null, qq: null, email: null, tbnick: null }],
     [
       'of the wrong type',
-      { id: 8, iconurl: {}, name: [], mobile: false, qq: {}, email: 3.5e400, tbnick: [1] },
+      { id: 8, iconurl: {}, name: [], mobile: false, qq: {}, email: Number.POSITIVE_INFINITY, tbnick: [1] },
     ],
   ])('fields %s show the fallbacks', async (_, r) => {
     const app = await open(r);
