@@ -12,6 +12,14 @@ import { storeUserRecord } from '../../core/storage';
 
 export const DEFAULT_AVATAR = 'image/user/avatar.svg';
 
+/** An avatar's error handler: a picture that does not load gives way to the built-in one. */
+export const avatarFallback =
+  (fallback: string) =>
+  (e: Event): void => {
+    const img = e.target as HTMLImageElement;
+    if (!img.src.endsWith(fallback)) img.src = fallback;
+  };
+
 /** A figure as text; "0" when missing, empty or not a text or number. */
 export const figure = (v: unknown): string => text(v) || '0';
 

@@ -8,7 +8,7 @@ import { errorText } from '../../core/backend';
 import { text } from '../../core/coerce';
 import { definePage, type Page } from '../../core/runtime/page';
 import type { CallTarget } from '../../platform';
-import { clearIcon, reload, saveKeys, titleBar, toast, typed } from './parts';
+import { clearIcon, reload, saveKeys, saveOnKeys, titleBar, toast, typed } from './parts';
 
 export interface FieldEditorOptions {
   /** The save request's key, which is also the page parameter that fills the field. */
@@ -94,10 +94,7 @@ export function fieldEditor(o: FieldEditorOptions) {
       page.shell.closeWin();
     }
 
-    page.ready(() => {
-      page.shell.on('keyenter', () => void Save());
-      page.shell.on('keytab', () => void Save());
-    });
+    saveOnKeys(page, Save);
     draw();
     return {};
   });

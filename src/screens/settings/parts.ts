@@ -6,6 +6,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { indexUrl, type ParamValue, type Reply, request } from '../../core/backend';
 import type { Page } from '../../core/runtime/page';
 import type { CallTarget } from '../../platform';
+import { type CodeExchange, codeControl } from '../account/code_exchange';
 import './settings.css';
 
 /** The personal-data screen and the distribution tab, reloaded by the editors after a save. */
@@ -59,6 +60,29 @@ export async function saveKeys(
   const reply = await request(page.http, indexUrl('mod=user&act=set', keys));
   page.dialogs.hideProgress();
   return reply;
+}
+
+/** The Enter and Tab keys run the editor's save, as its button does. */
+export function saveOnKeys(page: Page, save: () => Promise<void>): void {
+  page.ready(() => {
+    page.shell.on('keyenter', () => void save());
+    page.shell.on('keytab', () => void save());
+  });
+}
+
+/** The SMS-code row of the mobile and password editors: the code field and the request button. */
+export function codeRow(
+  exchange: CodeExchange,
+  code: string,
+  onCode: (v: string) => void,
+  number: () => string,
+) {
+  return html`<label class="st-row">
+    <span class="st-label">验证码：</span>
+    <input class="st-input" name="code" inputmode="numeric" autocomplete="one-time-code" maxlength="6"
+      placeholder="输入验证码" .value=${code} @input=${(e: Event) => onCode(typed(e))} />
+    ${codeControl(exchange.countdown, () => void exchange.request(number()))}
+  </label>`;
 }
 
 /** The field's text as the user typed it. */

@@ -7,8 +7,18 @@ import { errorText } from '../../core/backend';
 import { text } from '../../core/coerce';
 import { definePage } from '../../core/runtime/page';
 import { isMobile } from '../../core/sms_code';
-import { codeControl, codeExchange, EXCHANGES } from '../account/code_exchange';
-import { clearIcon, PERSONAL_DATA, reload, saveKeys, titleBar, toast, typed } from './parts';
+import { codeExchange, EXCHANGES } from '../account/code_exchange';
+import {
+  clearIcon,
+  codeRow,
+  PERSONAL_DATA,
+  reload,
+  saveKeys,
+  saveOnKeys,
+  titleBar,
+  toast,
+  typed,
+} from './parts';
 
 export default definePage((page) => {
   let mobile = page.param('mobile');
@@ -39,14 +49,14 @@ export default definePage((page) => {
                 draw();
               })}
             </label>
-            <label class="st-row">
-              <span class="st-label">验证码：</span>
-              <input class="st-input" name="code" inputmode="numeric" autocomplete="one-time-code"
-                maxlength="6" placeholder="输入验证码" .value=${code} @input=${(e: Event) => {
-                  code = typed(e);
-                }} />
-              ${codeControl(exchange.countdown, () => void exchange.request(mobile))}
-            </label>
+            ${codeRow(
+              exchange,
+              code,
+              (v) => {
+                code = v;
+              },
+              () => mobile,
+            )}
           </div>
           <button type="button" class="st-submit" @click=${() => void Save()}>确认绑定</button>
         </main>`,
@@ -89,10 +99,7 @@ export default definePage((page) => {
   }
 
   judge();
-  page.ready(() => {
-    page.shell.on('keyenter', () => void Save());
-    page.shell.on('keytab', () => void Save());
-  });
+  saveOnKeys(page, Save);
   draw();
   return {};
 });

@@ -7,8 +7,8 @@ import { errorText } from '../../core/backend';
 import { text } from '../../core/coerce';
 import { definePage } from '../../core/runtime/page';
 import { isMobile } from '../../core/sms_code';
-import { codeControl, codeExchange, EXCHANGES } from '../account/code_exchange';
-import { PERSONAL_DATA, reload, saveKeys, titleBar, toast, typed } from './parts';
+import { codeExchange, EXCHANGES } from '../account/code_exchange';
+import { codeRow, PERSONAL_DATA, reload, saveKeys, saveOnKeys, titleBar, toast, typed } from './parts';
 
 export default definePage((page) => {
   const mobile = page.param('mobile');
@@ -28,14 +28,14 @@ export default definePage((page) => {
               <span class="st-label">手机号：</span>
               <input class="st-input st-readonly" name="mobile" readonly .value=${mobile} />
             </label>
-            <label class="st-row">
-              <span class="st-label">验证码：</span>
-              <input class="st-input" name="code" inputmode="numeric" autocomplete="one-time-code"
-                maxlength="6" placeholder="输入验证码" .value=${code} @input=${(e: Event) => {
-                  code = typed(e);
-                }} />
-              ${codeControl(exchange.countdown, () => void exchange.request(mobile))}
-            </label>
+            ${codeRow(
+              exchange,
+              code,
+              (v) => {
+                code = v;
+              },
+              () => mobile,
+            )}
             <label class="st-row">
               <span class="st-label">新密码：</span>
               <input class="st-input" name="password" type="password" autocomplete="new-password"
@@ -77,10 +77,7 @@ export default definePage((page) => {
     page.shell.closeWin();
   }
 
-  page.ready(() => {
-    page.shell.on('keyenter', () => void Save());
-    page.shell.on('keytab', () => void Save());
-  });
+  saveOnKeys(page, Save);
   draw();
   return {};
 });

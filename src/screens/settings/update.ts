@@ -31,7 +31,7 @@ export function updateRoad(page: Page, onChange: () => void) {
 
   async function CheckUpdate(): Promise<void> {
     const r = await ask();
-    if (!r || r.status !== true || !r.result) return;
+    if (r?.status !== true || !r.result) return;
     if (!r.result.update) {
       page.dialogs.toast({ msg: '您已是最新版本~', duration: 5000, location: 'middle' });
       return;

@@ -11,7 +11,7 @@ import { callText } from '../../core/runtime/call';
 import { definePage } from '../../core/runtime/page';
 import { OpenWinBounces } from '../../core/windows';
 import { type PickedPicture, PictureError, type PictureSource } from '../../platform';
-import { avatarOf, loadSummary } from '../earnings/summary';
+import { avatarFallback, avatarOf, loadSummary } from '../earnings/summary';
 import './settings.css';
 
 export const DEFAULT_AVATAR = 'image/user/noavatar_big.jpg';
@@ -99,10 +99,7 @@ export default definePage((page) => {
     );
   }
 
-  function onAvatarError(e: Event): void {
-    const img = e.target as HTMLImageElement;
-    if (!img.src.endsWith(DEFAULT_AVATAR)) img.src = DEFAULT_AVATAR;
-  }
+  const onAvatarError = avatarFallback(DEFAULT_AVATAR);
 
   async function GetContent(): Promise<void> {
     const r = await loadSummary(page, {
