@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { registerAppUpdate } from './app_update';
 import { configProblem, type ServerConfig } from './config';
 import { cutSlowBodies, limitConnectionsPerAddress } from './connections';
 import { type ActContext, BAD_PARAMS, fail, MAIN_SCRIPT, queryValues } from './contract';
@@ -12,6 +13,7 @@ import { registerHttpCache } from './http_cache';
 import { registerSharePage } from './makeshare';
 import { MODS } from './mods';
 import { registerAffiliateRoutes } from './mods/goods_detail';
+import { registerAvatars } from './mods/user/avatar';
 import { BUSY_MESSAGE, Busy } from './passwords';
 import { registerPictures } from './pictures';
 import { clientErrorHandler, registerSecurity, securityHeaders } from './security';
@@ -116,6 +118,8 @@ export async function buildApp(config: ServerConfig, opts: AppOptions = {}): Pro
   });
 
   registerPictures(app);
+  registerAvatars(app);
+  registerAppUpdate(app);
   registerAffiliateRoutes(app);
   registerSharePage(app);
   registerSimulators(app);

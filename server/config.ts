@@ -1,4 +1,8 @@
 /** Settings of the reference backend, from the environment with working defaults. */
+
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 import { SLOW_BODY, type SlowBodyRule } from './connections';
 
 export interface ServerConfig {
@@ -6,6 +10,13 @@ export interface ServerConfig {
   host: string;
   /** SQLite file; ':memory:' for tests. */
   dbPath: string;
+  /** Folder of uploaded avatars, outside the code and the built client. */
+  uploadDir: string;
+  /**
+   * The newest version of the app that the update check offers: its number (empty: none), the
+   * address of its package or store page, and its release notes. The demo offers a package of its own.
+   */
+  appUpdate: { version: string; url: string; notes: string };
   /** Folder of the built client served at '/'; absent when not serving it. */
   staticDir?: string;
   /**
@@ -100,14 +111,28 @@ const int = (v: string | undefined, fallback: number) => {
   return v !== undefined && v !== '' && Number.isInteger(n) && n >= 0 ? n : fallback;
 };
 
+/** The version the demo offers as an update, with a package served by the demo itself. */
+export const DEMO_UPDATE = {
+  version: '1.1.0',
+  notes: '1. 新增头像裁剪，头像更清晰\n2. 绑定手机号更快捷\n3. 修复已知问题，体验更流畅',
+};
+
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const production = env.NODE_ENV === 'production';
+  const dbPath = env.DB_PATH || 'data/app.sqlite';
+  const demo = env.DEMO_MODE === undefined || env.DEMO_MODE === '' ? !production : env.DEMO_MODE === '1';
   return {
     port: Number(env.PORT) || 8080,
     host: env.HOST || '0.0.0.0',
-    dbPath: env.DB_PATH || 'data/app.sqlite',
+    dbPath,
+    uploadDir: env.UPLOAD_DIR || join(dirname(dbPath), 'uploads'),
+    appUpdate: {
+      version: env.APP_LATEST_VERSION ?? (demo ? DEMO_UPDATE.version : ''),
+      url: env.APP_PACKAGE_URL ?? '',
+      notes: env.APP_UPDATE_NOTES ?? (demo ? DEMO_UPDATE.notes : ''),
+    },
     staticDir: env.STATIC_DIR || 'dist',
-    demo: env.DEMO_MODE === undefined || env.DEMO_MODE === '' ? !production : env.DEMO_MODE === '1',
+    demo,
     publicUrl: (env.PUBLIC_URL ?? '').replace(/\/+$/, ''),
     allowedOrigins: list(env.ALLOWED_ORIGINS),
     aesKey: env.AES_KEY || '5820731946284017',
@@ -194,6 +219,7 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
   return {
     ...configFromEnv({}),
     dbPath: ':memory:',
+    uploadDir: mkdtempSync(join(tmpdir(), 'zoriva-uploads-')),
     staticDir: undefined,
     scryptLogN: 10,
     printSms: false,

@@ -33,6 +33,9 @@ export interface UserRow {
   qqopenid: string | null;
   tbopenid: string | null;
   wbopenid: string | null;
+  /** QQ number and the Taobao account names or order numbers the user registered for rebates. */
+  qq: string;
+  tbnick: string;
 }
 
 /** The columns of `UserRow`, for every query that reads users for handlers. */
@@ -56,6 +59,8 @@ export const USER_COLUMNS = [
   'qqopenid',
   'tbopenid',
   'wbopenid',
+  'qq',
+  'tbnick',
 ] as const satisfies ReadonlyArray<keyof UserRow>;
 
 /** `SELECT <the columns of UserRow> FROM users WHERE <where>`. */
@@ -103,6 +108,14 @@ export class Sessions {
   /** Ends every session of a user (after a password change). */
   endAll(userId: number): void {
     this.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
+  }
+
+  /** Ends every other session of a user (after a password change on this one). */
+  endOthers(req: FastifyRequest, userId: number): void {
+    const t = this.token(req);
+    this.db
+      .prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?')
+      .run(userId, t ? hash(t) : '');
   }
 
   logout(req: FastifyRequest, res: FastifyReply): void {

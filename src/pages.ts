@@ -62,6 +62,15 @@ export const PAGES: Readonly<Record<string, Loader>> = {
   'product/aitaobao_type2': () => import('./screens/rebate/aitaobao_type2'),
   'home/mall_rebate': () => import('./screens/rebate/mall_rebate'),
   'frame/frame4': () => import('./screens/rebate/frame4'),
+  'user/user_infor_set': () => import('./screens/settings/user_infor_set'),
+  'user/set_up_app': () => import('./screens/settings/set_up_app'),
+  'user/set_up_email': () => import('./screens/settings/set_up_email'),
+  'user/set_up_qq': () => import('./screens/settings/set_up_qq'),
+  'user/set_up_tb': () => import('./screens/settings/set_up_tb'),
+  'user/set_up_tjr': () => import('./screens/settings/set_up_tjr'),
+  'user/set_up_mobile': () => import('./screens/settings/set_up_mobile'),
+  'user/set_up_password': () => import('./screens/settings/set_up_password'),
+  'user/caiwu_set': () => import('./screens/settings/caiwu_set'),
 };
 
 /** The page module of a path; a stand-in for a screen that is not built yet. */

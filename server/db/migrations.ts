@@ -403,4 +403,22 @@ export const MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  {
+    name: 'profile-qq-tbnick-avatars',
+    sql: `
+      -- Account fields the settings screens edit beside those of the registration.
+      ALTER TABLE users ADD COLUMN qq TEXT NOT NULL DEFAULT '';
+      ALTER TABLE users ADD COLUMN tbnick TEXT NOT NULL DEFAULT '';
+      -- Uploaded avatars: a random file name under the upload folder, with the type its first bytes
+      -- showed, so that it is served as what it is.
+      CREATE TABLE avatars (
+        name TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        mime TEXT NOT NULL,
+        bytes INTEGER NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX avatars_user ON avatars(user_id);
+    `,
+  },
 ];

@@ -7,9 +7,9 @@
  * literal arguments; anything else is ignored, and nothing of it is ever run as code.
  */
 
+import { field, text } from '../lib/coerce';
 import { lazy } from '../lib/lazy';
 import { AdOpenUrl, type AdRecord } from './ad_slot';
-import { field, text } from './coerce';
 import { picUrl } from './config';
 import { isHttpAddress } from './helpers';
 import { GetLoginState, Open_User_LogIn, OpenInvite, Sign } from './login';

@@ -2,8 +2,9 @@
  * What the product search shares between its screens: the search history, the prompt of a search
  * code, the result window, and the Taobao search of a word.
  */
+
+import { num } from '../lib/coerce';
 import type { Store } from '../platform';
-import { num } from './coerce';
 import type { Page } from './runtime/page';
 import { OpenAiTaoBaoList, OpenTBSearchList } from './taobao';
 import { OpenWin } from './windows';

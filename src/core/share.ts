@@ -2,8 +2,9 @@
  * Sharing a web page to WeChat (chat or timeline), QQ (friend or Qzone) or the clipboard, through the
  * five-target share sheet; and the app's own share content from the remote settings.
  */
+
+import { field, text } from '../lib/coerce';
 import type { ShareSheetItem, Store, ToastOptions, VendorStatus } from '../platform';
-import { field, text } from './coerce';
 import { GetDataUrl, setting } from './config';
 import type { Page } from './runtime/page';
 

@@ -3,10 +3,11 @@
  * opening items in the SDK under the affiliate identifiers and reporting the order number it hands
  * back, the view log, and Taobao's search suggestions and affiliate searches.
  */
+
+import { field, int, list, num, text } from '../lib/coerce';
 import type { HttpClient, OpenMode, Store, TaobaoItemReply } from '../platform';
 import { type Affiliate, modAlibaichuan } from './alibaichuan';
 import { indexUrl, request, withParams } from './backend';
-import { field, int, list, num, text } from './coerce';
 import { GetAdzoneId, GetDataUrl, GetMMID, GetTKKey } from './config';
 import { isHttpAddress } from './helpers';
 import { GetLoginState, Open_User_LogIn } from './login';

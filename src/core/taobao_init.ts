@@ -2,8 +2,9 @@
  * Starting the Taobao SDK, which the start page does once the settings have come; the rest of the
  * app's side of the SDK (`taobao.ts`) loads with the first product opened.
  */
+
+import { text } from '../lib/coerce';
 import { modAlibaichuan } from './alibaichuan';
-import { text } from './coerce';
 import { GetMMID } from './config';
 import type { Page } from './runtime/page';
 

@@ -5,6 +5,7 @@ import { financeActs, infoWithLimits } from './finance';
 import { mingxiDo, withSummary } from './ledger';
 import { mailActs } from './mail';
 import { orderWithMall } from './orders';
+import { profileActs } from './profile';
 import { quickLoginActs } from './quick_login';
 import { registerActs } from './register';
 import { taobaoActs } from './taobao';
@@ -16,6 +17,7 @@ export const userMod: Mod = {
   ...taobaoActs,
   ...mailActs,
   ...financeActs,
+  ...profileActs,
   index: withSummary(accountActs.index),
   info: infoWithLimits(accountActs.info),
   mingxi: by('do', mingxiDo),

@@ -4,12 +4,12 @@
  */
 import { modAlibaichuan } from '../../core/alibaichuan';
 import { errorText, indexUrl, request, withParams } from '../../core/backend';
-import { field, num, text } from '../../core/coerce';
 import { legacyEscape } from '../../core/escape';
 import { runContinuation } from '../../core/login';
 import type { Page } from '../../core/runtime/page';
 import { storeUserRecord, USER_RECORD } from '../../core/storage';
 import { OpenFramWin, OpenWinBounces } from '../../core/windows';
+import { field, num, text } from '../../lib/coerce';
 import type { TaobaoLoginReply } from '../../platform';
 import { isReady, type LoginState, type LoginType, quickLogins } from './login.state';
 

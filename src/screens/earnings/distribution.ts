@@ -8,8 +8,8 @@ import { adSlot } from '../../core/ads';
 import { CashApply, OpenInvite, Sign } from '../../core/login';
 import { installRefresh } from '../../core/refresh';
 import { definePage } from '../../core/runtime/page';
+import { canBindReferrer, DEFAULT_AVATAR, loadSummary, readSummary } from '../../core/summary';
 import { OpenFramWin, OpenWinBounces } from '../../core/windows';
-import { canBindReferrer, DEFAULT_AVATAR, loadSummary, readSummary } from './summary';
 import './earnings.css';
 
 interface Cell {

@@ -5,11 +5,11 @@
  */
 import { html, render } from 'lit-html';
 import { apiUrl, indexUrl, request } from '../../core/backend';
-import { int } from '../../core/coerce';
 import { GetLoginState, Sign, UserLogIn } from '../../core/login';
 import { definePage } from '../../core/runtime/page';
 import { GetUserInfo } from '../../core/storage';
 import { OpenFramWin } from '../../core/windows';
+import { int } from '../../lib/coerce';
 import { lazy } from '../../lib/lazy';
 import { categoryBar } from './category_bar';
 import './home.css';

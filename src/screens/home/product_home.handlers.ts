@@ -4,13 +4,13 @@
  */
 import { readAd } from '../../core/ad_slot';
 import { apiUrl, request } from '../../core/backend';
-import { field, list, num, text } from '../../core/coerce';
 import { picUrl } from '../../core/config';
 import { type Marquee, startmarquee } from '../../core/helpers';
 import { GetLoginState, OpenInvite, Sign } from '../../core/login';
 import type { Page } from '../../core/runtime/page';
 import { storeUserRecord } from '../../core/storage';
 import { OpenFramWin } from '../../core/windows';
+import { field, list, num, text } from '../../lib/coerce';
 import { lazy } from '../../lib/lazy';
 import type { Entry, FeaturedState } from './product_home.state';
 import type { ProductList } from './products/list';

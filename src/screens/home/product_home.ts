@@ -3,9 +3,9 @@
  * slots, the newcomer banner, a once-a-day pop-up, and the featured product list below them.
  */
 import { render } from 'lit-html';
-import { int } from '../../core/coerce';
 import { OpenInvite, Sign } from '../../core/login';
 import { definePage } from '../../core/runtime/page';
+import { int } from '../../lib/coerce';
 import { featuredHandlers } from './product_home.handlers';
 import { featuredState } from './product_home.state';
 import { featuredView } from './product_home.view';

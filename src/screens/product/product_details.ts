@@ -5,7 +5,6 @@
  */
 import { html, nothing, render } from 'lit-html';
 import { indexUrl, request } from '../../core/backend';
-import { field, list, num, text } from '../../core/coerce';
 import { FanLiPower, GetDataUrl } from '../../core/config';
 import { useReturnTop } from '../../core/helpers';
 import { GetLoginState, Open_User_LogIn } from '../../core/login';
@@ -13,6 +12,7 @@ import { fixed } from '../../core/money';
 import { definePage, type Page } from '../../core/runtime/page';
 import { settings } from '../../core/settings';
 import { openTaobaoItem, taobaoOpenMode } from '../../core/taobao';
+import { field, list, num, text } from '../../lib/coerce';
 import {
   affiliateLink,
   affiliateRequest,

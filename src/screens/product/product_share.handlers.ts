@@ -2,12 +2,13 @@
  * The rules of the share-to-earn page, one handler each: loading the item and its affiliate figures,
  * choosing a picture, copying the text, and sending the composed picture to WeChat or QQ.
  */
-import { field, num, text } from '../../core/coerce';
+
 import { GetDataUrl } from '../../core/config';
 import { fixed } from '../../core/money';
 import type { Page } from '../../core/runtime/page';
 import { settings } from '../../core/settings';
 import { ask, outcome } from '../../core/share';
+import { field, num, text } from '../../lib/coerce';
 import {
   copiedText,
   edited,

@@ -3,10 +3,10 @@
  * The rebate and the discount are taken on the price after the coupon; the price shown is `zkPrice`.
  */
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { field, int, num, text } from '../../core/coerce';
 import { GetLaiYuan } from '../../core/config';
 import { UrlValidate } from '../../core/helpers';
 import { fixed } from '../../core/money';
+import { field, int, num, text } from '../../lib/coerce';
 
 export interface AffiliateItem {
   title: string;

@@ -4,12 +4,12 @@
  * other page the frame moves to opened through the Taobao SDK while the frame returns to the search.
  */
 import { html, render } from 'lit-html';
-import { text } from '../../core/coerce';
 import { isHttpAddress } from '../../core/helpers';
 import { TITLE_BAR_HEIGHT } from '../../core/pages/frame_host';
 import { installRefresh } from '../../core/refresh';
 import { definePage } from '../../core/runtime/page';
 import { aiTaoBaoSearchPage, BaiChuanInitSDK, BrowseLog, openTaobaoItem } from '../../core/taobao';
+import { text } from '../../lib/coerce';
 import '../../core/pages/frame_host.css';
 import './frame4.css';
 

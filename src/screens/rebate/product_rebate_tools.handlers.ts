@@ -3,11 +3,11 @@
  * filter panel, the layout switch and the tap on an item.
  */
 import { OpenSearch } from '../../core/ads';
-import { field, int, list } from '../../core/coerce';
 import { GetLoginState, Open_User_LogIn } from '../../core/login';
 import type { Page } from '../../core/runtime/page';
 import { TAOBAO_CODE } from '../../core/search';
 import { affiliateSearchUrl, BrowseLog, OpenMyProductDetails } from '../../core/taobao';
+import { field, int, list } from '../../lib/coerce';
 import { type AffiliateItem, readItem, rebateOf, viewOf } from './affiliate_item';
 import {
   cleanFigure,

@@ -1,5 +1,11 @@
 /** Device services that record what a page asked of them. */
-import type { Device } from '../../../src/platform';
+import type {
+  CacheSizeResult,
+  CheckUpdateResult,
+  Device,
+  PickPictureOptions,
+  PickPictureResult,
+} from '../../../src/platform';
 
 export class FakeDevice implements Device {
   readonly sounds: string[] = [];
@@ -14,8 +20,13 @@ export class FakeDevice implements Device {
   async imageCache(url: string): Promise<string> {
     return `cache:${url}`;
   }
-  async pickPicture(): Promise<null> {
-    return null;
+  /** The options of every pick, and what the next picks answer (an error is thrown). */
+  readonly picks: PickPictureOptions[] = [];
+  pickAnswer: PickPictureResult | Error = { picture: null };
+  async pickPicture(o: PickPictureOptions): Promise<PickPictureResult> {
+    this.picks.push(o);
+    if (this.pickAnswer instanceof Error) throw this.pickAnswer;
+    return this.pickAnswer;
   }
   async setClipboard(text: string): Promise<void> {
     if (this.clipboardError) throw new Error(this.clipboardError);
@@ -37,15 +48,34 @@ export class FakeDevice implements Device {
   shareText(text: string): void {
     this.shared.push(text);
   }
-  setPushEnabled(enabled: boolean): void {
-    this.push = enabled;
+  /** Every push preference applied, in order. */
+  readonly pushes: boolean[] = [];
+  setPushEnabled(o: { enabled: boolean }): void {
+    this.push = o.enabled;
+    this.pushes.push(o.enabled);
   }
-  async checkUpdate() {
-    return { update: false };
+  /** What the update service answers; a function runs per check. */
+  update: CheckUpdateResult | (() => CheckUpdateResult) = {
+    status: true,
+    result: { update: false, source: '', updateTip: '', version: '1.0.0' },
+  };
+  updateChecks = 0;
+  async checkUpdate(): Promise<CheckUpdateResult> {
+    this.updateChecks++;
+    return typeof this.update === 'function' ? this.update() : this.update;
   }
-  installUpdate(): void {}
-  async cacheSize(): Promise<number> {
-    return 0;
+  readonly installed: string[] = [];
+  async installUpdate(o: { path: string }): Promise<void> {
+    this.installed.push(o.path);
   }
-  async clearCache(): Promise<void> {}
+  /** The cache's size in bytes; clearing empties it. */
+  cacheBytes = 0;
+  cleared = 0;
+  async cacheSize(): Promise<CacheSizeResult> {
+    return { bytes: this.cacheBytes };
+  }
+  async clearCache(): Promise<void> {
+    this.cleared++;
+    this.cacheBytes = 0;
+  }
 }

@@ -1,5 +1,5 @@
 /** Scripted HTTP: replies, transport errors and held requests, and a record of every address asked. */
-import type { HttpClient, HttpResult, TransportError } from '../../../src/platform';
+import type { DownloadProgress, HttpClient, HttpResult, TransportError } from '../../../src/platform';
 
 type Answer = { kind: 'reply'; body: unknown } | { kind: 'none'; error: TransportError } | { kind: 'hold' };
 
@@ -88,9 +88,16 @@ export class FakeHttp implements HttpClient {
     return new Promise((resolve) => this.held.push({ url, resolve }));
   }
 
-  async upload(url: string): Promise<HttpResult> {
+  /** Every upload with its form fields; its reply follows the rules of GETs. */
+  readonly uploads: Array<{ url: string; fields: Record<string, string | Blob> }> = [];
+  async upload(url: string, o: { fields: Record<string, string | Blob> }): Promise<HttpResult> {
+    this.uploads.push({ url, fields: o.fields });
     return this.get(url);
   }
 
-  download(): void {}
+  /** Downloads started; a test reports their progress through `onProgress`. */
+  readonly downloads: Array<{ url: string; onProgress: (p: DownloadProgress) => void }> = [];
+  download(url: string, onProgress: (p: DownloadProgress) => void): void {
+    this.downloads.push({ url, onProgress });
+  }
 }

@@ -12,10 +12,10 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import { createRef, ref } from 'lit-html/directives/ref.js';
 import { request } from '../../../core/backend';
-import { field, int, list } from '../../../core/coerce';
 import { useReturnTop } from '../../../core/helpers';
 import { installRefresh } from '../../../core/refresh';
 import type { Page } from '../../../core/runtime/page';
+import { field, int, list } from '../../../lib/coerce';
 import './records.css';
 
 export const END_TEXT = '已经到底了~';

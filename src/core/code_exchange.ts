@@ -8,10 +8,10 @@
  * relies on it, and the backend's check decides.
  */
 import { html, type TemplateResult } from 'lit-html';
-import { apiUrl, request } from '../../core/backend';
-import { text } from '../../core/coerce';
-import type { Page } from '../../core/runtime/page';
-import { codeRequestText, GetAES, isMobile } from '../../core/sms_code';
+import { text } from '../lib/coerce';
+import { apiUrl, request } from './backend';
+import type { Page } from './runtime/page';
+import { codeRequestText, GetAES, isMobile } from './sms_code';
 import './code_exchange.css';
 
 export interface ExchangeVariant {

@@ -2,15 +2,24 @@
  * What the my tab and the distribution tab share: reading the user-information reply with its
  * fallbacks, the avatar address, and the road back to login when the session is gone.
  */
-import { apiUrl, request } from '../../core/backend';
-import { field, num, text } from '../../core/coerce';
-import { GetUserTypeName, picUrl } from '../../core/config';
-import { isHttpAddress } from '../../core/helpers';
-import { Open_User_LogIn } from '../../core/login';
-import type { Page } from '../../core/runtime/page';
-import { storeUserRecord } from '../../core/storage';
+
+import { field, num, text } from '../lib/coerce';
+import { apiUrl, request } from './backend';
+import { GetUserTypeName, picUrl } from './config';
+import { isHttpAddress } from './helpers';
+import { Open_User_LogIn } from './login';
+import type { Page } from './runtime/page';
+import { storeUserRecord } from './storage';
 
 export const DEFAULT_AVATAR = 'image/user/avatar.svg';
+
+/** An avatar's error handler: a picture that does not load gives way to the built-in one. */
+export const avatarFallback =
+  (fallback: string) =>
+  (e: Event): void => {
+    const img = e.target as HTMLImageElement;
+    if (!img.src.endsWith(fallback)) img.src = fallback;
+  };
 
 /** A figure as text; "0" when missing, empty or not a text or number. */
 export const figure = (v: unknown): string => text(v) || '0';
@@ -59,28 +68,35 @@ export const canBindReferrer = (tjr: unknown): boolean => tjr === '' || num(tjr)
 export interface LoadOptions {
   /** Title of the alert when the session is gone. */
   refusedTitle: string;
-  /** This tab's frame in `root`, where the login's continuation reloads it. */
+  /** This screen's frame, where the login's continuation reloads it; in `root` unless `winName` says. */
   frameName: string;
+  winName?: string;
+  /** How long the no-reply toast lasts, 5000 ms unless given. */
+  failMs?: number;
   /** Local keys written from the reply, with the fields they come from. */
   keys: ReadonlyArray<readonly [string, string]>;
 }
 
 /**
  * Loads the user summary with the progress box; a refusal ends in the login window whose continuation
- * reloads this tab in place. Resolves to the reply's `r` on success, else null.
+ * reloads this screen in place. Resolves to the reply's `r` on success, else null.
  */
 export async function loadSummary(page: Page, o: LoadOptions): Promise<unknown> {
   page.dialogs.showProgress({ title: '数据加载中...', modal: true });
   const reply = await request(page.http, apiUrl('GetUserInfo'));
   page.dialogs.hideProgress();
   if (!reply.ok) {
-    page.dialogs.toast({ msg: '数据加载失败，请下拉刷新数据', duration: 5000, location: 'middle' });
+    page.dialogs.toast({
+      msg: '数据加载失败，请下拉刷新数据',
+      duration: o.failMs ?? 5000,
+      location: 'middle',
+    });
     return null;
   }
   if (reply.s !== 1) {
     await page.dialogs.alert({ title: o.refusedTitle, msg: text(reply.r) });
     page.store.remove('LoginState');
-    Open_User_LogIn(page, 'GetContent();', 'root', o.frameName);
+    Open_User_LogIn(page, 'GetContent();', o.winName ?? 'root', o.frameName);
     return null;
   }
   storeUserRecord(page.store, reply.r, o.keys);

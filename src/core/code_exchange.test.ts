@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type FakeApp, fakeApp, probePage } from '../../../test/support/fake-platform';
-import { nobleCrypto as webCrypto } from '../../platform/web/crypto_noble';
+import { type FakeApp, fakeApp, probePage } from '../../test/support/fake-platform';
+import { nobleCrypto as webCrypto } from '../platform/web/crypto_noble';
 import { codeExchange, EXCHANGES, type ExchangeVariant } from './code_exchange';
 
 /** An exchange of the variant given, held by a page of its own. */
