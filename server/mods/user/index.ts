@@ -5,6 +5,7 @@ import { financeActs, infoWithLimits } from './finance';
 import { mingxiDo, withSummary } from './ledger';
 import { mailActs } from './mail';
 import { orderWithMall } from './orders';
+import { pointsActs, withPoints } from './points';
 import { quickLoginActs } from './quick_login';
 import { registerActs } from './register';
 import { taobaoActs } from './taobao';
@@ -16,7 +17,8 @@ export const userMod: Mod = {
   ...taobaoActs,
   ...mailActs,
   ...financeActs,
-  index: withSummary(accountActs.index),
+  ...pointsActs,
+  index: withPoints(withSummary(accountActs.index)),
   info: infoWithLimits(accountActs.info),
   mingxi: by('do', mingxiDo),
   order: orderWithMall(taobaoActs.order),

@@ -1,0 +1,32 @@
+/** Users as the demo seeds find them: by login name, with the contact details on file. */
+import type { DB } from '../db';
+import { type RowOf, rowReader } from './rows';
+
+const CONTACT = { id: 'int', mobile: 'text', realname: 'text' } as const;
+export type UserContact = RowOf<typeof CONTACT>;
+const readContact = rowReader(CONTACT);
+
+function repoOf(db: DB) {
+  const byName = db.prepare(
+    "SELECT id, COALESCE(mobile, '') AS mobile, realname FROM users WHERE username = ?",
+  );
+  return {
+    async byName(username: string): Promise<UserContact | undefined> {
+      const row: unknown = byName.get(username);
+      return row === undefined ? undefined : readContact(row);
+    },
+  };
+}
+
+export type UsersRepo = ReturnType<typeof repoOf>;
+
+const repos = new WeakMap<DB, UsersRepo>();
+
+export function usersRepo(db: DB): UsersRepo {
+  let r = repos.get(db);
+  if (!r) {
+    r = repoOf(db);
+    repos.set(db, r);
+  }
+  return r;
+}
