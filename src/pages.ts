@@ -62,6 +62,9 @@ export const PAGES: Readonly<Record<string, Loader>> = {
   'product/aitaobao_type2': () => import('./screens/rebate/aitaobao_type2'),
   'home/mall_rebate': () => import('./screens/rebate/mall_rebate'),
   'frame/frame4': () => import('./core/pages/frame4'),
+  'user/user_sign': () => import('./screens/engagement/user_sign'),
+  'user/huan_list': () => import('./screens/engagement/huan_list'),
+  'user/huan_details': () => import('./screens/engagement/huan_details'),
 };
 
 /** The page module of a path; a stand-in for a screen that is not built yet. */

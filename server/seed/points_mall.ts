@@ -5,7 +5,7 @@
  */
 import type { ServerConfig } from '../config';
 import type { DB } from '../db';
-import { type GoodsKind, goodsPicture } from '../pictures';
+import { type GoodsKind, genPicture, goodsPicture } from '../pictures';
 import { huanRepo } from '../repo/huan';
 import { usersRepo } from '../repo/users';
 import { DEMO_USER } from './core';
@@ -253,12 +253,13 @@ export const DEMO_HUAN: readonly DemoItem[] = [
   },
 ];
 
-/** The description of an item: what it is, a picture, its selling points and the exchange notes. */
-function describe(item: DemoItem, img: string): string {
+/** The description of an item: what it is, a banner, its selling points and the exchange notes. */
+function describe(item: DemoItem): string {
+  const banner = genPicture(750, 300, item.hue, `${item.cid} · 积分好礼`);
   const points = item.points.map((p) => `<li>${p}</li>`).join('');
   return [
     `<p style="color:#666">【${item.cid}】${item.title}，积分商城精选好物。</p>`,
-    `<p><img src="{origin}/${img}" alt="${item.title}"></p>`,
+    `<p><img src="{origin}/${banner}" alt="${item.title}"></p>`,
     `<h3>商品亮点</h3><ul>${points}</ul>`,
     '<h3>兑换须知</h3>',
     '<p>1. 兑换订单提交后进入审核，审核通过后3~5个工作日内发货；</p>',
@@ -288,7 +289,7 @@ export async function seedPointsMall(db: DB, config: ServerConfig): Promise<void
       jifenbao: item.jifenbao,
       num: item.num,
       day_limit: item.limit,
-      content: describe(item, img),
+      content: describe(item),
       sort: i,
     });
     ids.set(item.title, id);

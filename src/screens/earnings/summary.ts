@@ -56,11 +56,25 @@ export function readSummary(r: unknown): Summary {
 /** Whether a referrer may still be bound: `tjr` is empty or 0. */
 export const canBindReferrer = (tjr: unknown): boolean => tjr === '' || num(tjr) === 0;
 
+/** The share link with everything after its first "=" replaced by the user's id. */
+export function personalLink(fxurl: string, id: string): string {
+  const at = fxurl.indexOf('=');
+  return `${at < 0 ? fxurl : fxurl.slice(0, at)}=${id}`;
+}
+
+/** Writes the user's id into the stored share link, so that what the user shares names them as inviter. */
+export function personalizeShareLink(page: Pick<Page, 'store'>, id: string): void {
+  const fxurl = page.store.get('fxurl');
+  if (fxurl) page.store.set('fxurl', personalLink(fxurl, id));
+}
+
 export interface LoadOptions {
   /** Title of the alert when the session is gone. */
   refusedTitle: string;
-  /** This tab's frame in `root`, where the login's continuation reloads it. */
+  /** The screen's frame, where the login's continuation reloads it. */
   frameName: string;
+  /** The frame's window; `root` (the tabs) by default. */
+  winName?: string;
   /** Local keys written from the reply, with the fields they come from. */
   keys: ReadonlyArray<readonly [string, string]>;
 }
@@ -80,7 +94,7 @@ export async function loadSummary(page: Page, o: LoadOptions): Promise<unknown> 
   if (reply.s !== 1) {
     await page.dialogs.alert({ title: o.refusedTitle, msg: text(reply.r) });
     page.store.remove('LoginState');
-    Open_User_LogIn(page, 'GetContent();', 'root', o.frameName);
+    Open_User_LogIn(page, 'GetContent();', o.winName ?? 'root', o.frameName);
     return null;
   }
   storeUserRecord(page.store, reply.r, o.keys);
