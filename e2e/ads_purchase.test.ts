@@ -32,7 +32,7 @@ describe('ads, the Taobao SDK and sharing', () => {
     expect((await login.json()).s).toBe(1);
     await drawn(page, f);
 
-    // A link inside rich ad content runs its action: the points mall opens (as a stand-in for now).
+    // A link inside rich ad content runs its action: the points mall opens.
     await f.tap(harness(page).locator('#qdad a', { hasText: '去积分商城逛逛' }));
     const mall = page.locator('.win[data-name="frameWin_huan_list"]');
     await poll(() => mall.locator('.title-bar').textContent()).toContain('积分商城');
