@@ -6,7 +6,7 @@
 import type { DB } from '../db';
 import { earningsRepo } from '../mods/user/earnings_repo';
 import { shanghaiDay } from '../time';
-import { columns, intOf, type RowOf, rowReader } from './rows';
+import { columns, intOf, perDatabase, type RowOf, rowReader } from './rows';
 
 const ITEM = {
   id: 'int',
@@ -237,14 +237,5 @@ function repoOf(db: DB) {
 
 export type HuanRepo = ReturnType<typeof repoOf>;
 
-const repos = new WeakMap<DB, HuanRepo>();
-
 /** The points-mall repository of a database, its statements prepared on first use. */
-export function huanRepo(db: DB): HuanRepo {
-  let r = repos.get(db);
-  if (!r) {
-    r = repoOf(db);
-    repos.set(db, r);
-  }
-  return r;
-}
+export const huanRepo: (db: DB) => HuanRepo = perDatabase(repoOf);

@@ -6,7 +6,7 @@
 import type { DB } from '../db';
 import { earningsRepo } from '../mods/user/earnings_repo';
 import { shanghaiDay } from '../time';
-import { intOf, rowReader } from './rows';
+import { intOf, perDatabase, rowReader } from './rows';
 
 /** What the sign-in and share rewards are paid in. */
 export type RewardAsset = 'money' | 'jifenbao';
@@ -125,14 +125,5 @@ function repoOf(db: DB) {
 
 export type SignRepo = ReturnType<typeof repoOf>;
 
-const repos = new WeakMap<DB, SignRepo>();
-
 /** The sign-in repository of a database, its statements prepared on first use. */
-export function signRepo(db: DB): SignRepo {
-  let r = repos.get(db);
-  if (!r) {
-    r = repoOf(db);
-    repos.set(db, r);
-  }
-  return r;
-}
+export const signRepo: (db: DB) => SignRepo = perDatabase(repoOf);

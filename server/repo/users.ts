@@ -1,6 +1,6 @@
 /** Users as the demo seeds find them: by login name, with the contact details on file. */
 import type { DB } from '../db';
-import { type RowOf, rowReader } from './rows';
+import { perDatabase, type RowOf, rowReader } from './rows';
 
 const CONTACT = { id: 'int', mobile: 'text', realname: 'text' } as const;
 export type UserContact = RowOf<typeof CONTACT>;
@@ -20,13 +20,5 @@ function repoOf(db: DB) {
 
 export type UsersRepo = ReturnType<typeof repoOf>;
 
-const repos = new WeakMap<DB, UsersRepo>();
-
-export function usersRepo(db: DB): UsersRepo {
-  let r = repos.get(db);
-  if (!r) {
-    r = repoOf(db);
-    repos.set(db, r);
-  }
-  return r;
-}
+/** The users repository of a database. */
+export const usersRepo: (db: DB) => UsersRepo = perDatabase(repoOf);
