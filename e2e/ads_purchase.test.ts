@@ -77,8 +77,10 @@ describe('ads, the Taobao SDK and sharing', () => {
     expect(await wechat.locator('dd[data-key="标题"]').textContent()).toBe(
       '惠购返利：领券购物，下单还能返钱',
     );
+    // The points mall opened above made the settings' share link the logged-in user's own.
+    const me = await context.request.get(`${base()}/zoriva/index.php?mod=user&act=index`);
     expect(await wechat.locator('dd[data-key="链接"]').textContent()).toBe(
-      `${base()}/zoriva/invite.php?tjr=0`,
+      `${base()}/zoriva/invite.php?tjr=${(await me.json()).r.id}`,
     );
     await f.tap(wechat.getByRole('button', { name: '分享', exact: true }));
     await poll(() => page.locator('.dlg-toast').textContent()).toBe('分享成功');
