@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { loggedInDemo } from './demo';
 import { finger } from './finger';
 import { openPhone, returningPhone, useBrowser, view } from './support';
 
@@ -80,6 +81,31 @@ describe('accessibility', () => {
     await f.tap(login.getByRole('button', { name: '忘记密码？' }));
     const forgot = view(page, 'frameWin_forgot_password', 'forgot_password');
     await forgot.getByPlaceholder('请输入手机号').waitFor();
+    expect(await serious(page)).toEqual([]);
+    await context.close();
+  });
+
+  it('the daily sign-in, the points mall, an item and its order form', async () => {
+    const { page, context, f, tab } = await loggedInDemo();
+    await f.tap(tab.getByRole('button', { name: '签到有礼' }));
+    const sign = view(page, 'frameWin_user_sign', 'user_sign');
+    await sign.locator('.pl-item').first().waitFor();
+    expect(await serious(page)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('.win[data-name="frameWin_user_sign"]').count()).toBe(0);
+
+    await f.tap(tab.getByRole('button', { name: '积分兑换' }));
+    const mall = view(page, 'frameWin_huan_list', 'huan_list');
+    await mall.locator('.hl-item').first().waitFor();
+    await expect.poll(() => page.locator('.dlg-progress').count()).toBe(0);
+    expect(await serious(page)).toEqual([]);
+    await f.tap(mall.locator('.hl-item').first());
+    const item = page.locator('.win[data-name^="HuanDetail"]');
+    await item.locator('.hd-desc .rich').waitFor();
+    await expect.poll(() => page.locator('.dlg-progress').count()).toBe(0);
+    expect(await serious(page)).toEqual([]);
+    await f.tap(item.getByRole('button', { name: '积分兑换', exact: true }));
+    await item.locator('form').waitFor();
     expect(await serious(page)).toEqual([]);
     await context.close();
   });

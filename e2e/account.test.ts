@@ -72,8 +72,7 @@ describe('accounts', () => {
     const login = await passwordLogin(page, f);
     const sign = page.locator('.win[data-name="frameWin_user_sign"]');
     await poll(() => sign.locator('.bar-title').textContent()).toBe('每日签到');
-    // Not built yet: the screen says so in Chinese, under the window's own title bar.
-    expect(await sign.locator('.stand-in-note').textContent()).toBe('该功能正在建设中，敬请期待~');
+    await poll(() => sign.locator('.sg-btn').textContent()).toMatch(/^签到\+/);
     await poll(() => login.count()).toBe(0);
     expect(errors).toEqual([]);
     await context.close();

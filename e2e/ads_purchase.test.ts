@@ -29,7 +29,7 @@ describe('ads, the Taobao SDK and sharing', () => {
     await demoSession(context, base());
     await drawn(page, f);
 
-    // A link inside rich ad content runs its action: the points mall opens (as a stand-in for now).
+    // A link inside rich ad content runs its action: the points mall opens.
     await f.tap(harness(page).locator('#qdad a', { hasText: '去积分商城逛逛' }));
     const mall = page.locator('.win[data-name="frameWin_huan_list"]');
     await poll(() => mall.locator('.title-bar').textContent()).toContain('积分商城');
@@ -74,8 +74,10 @@ describe('ads, the Taobao SDK and sharing', () => {
     expect(await wechat.locator('dd[data-key="标题"]').textContent()).toBe(
       '惠购返利：领券购物，下单还能返钱',
     );
+    // The points mall opened above made the settings' share link the logged-in user's own.
+    const me = await context.request.get(`${base()}/zoriva/index.php?mod=user&act=index`);
     expect(await wechat.locator('dd[data-key="链接"]').textContent()).toBe(
-      `${base()}/zoriva/invite.php?tjr=0`,
+      `${base()}/zoriva/invite.php?tjr=${(await me.json()).r.id}`,
     );
     await f.tap(wechat.getByRole('button', { name: '分享', exact: true }));
     await poll(() => page.locator('.dlg-toast').textContent()).toBe('分享成功');

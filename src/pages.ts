@@ -71,6 +71,9 @@ export const PAGES: Readonly<Record<string, Loader>> = {
   'user/set_up_mobile': () => import('./screens/settings/set_up_mobile'),
   'user/set_up_password': () => import('./screens/settings/set_up_password'),
   'user/caiwu_set': () => import('./screens/settings/caiwu_set'),
+  'user/user_sign': () => import('./screens/engagement/user_sign'),
+  'user/huan_list': () => import('./screens/engagement/huan_list'),
+  'user/huan_details': () => import('./screens/engagement/huan_details'),
 };
 
 /** The page module of a path; a stand-in for a screen that is not built yet. */

@@ -17,7 +17,10 @@ export const CHANGES_STATE: Readonly<Record<string, readonly string[]>> = {
     'set',
     'addautologin',
     'upload',
+    'sign',
+    'sharepay',
   ],
+  huan: ['huanorder'],
 };
 
 export const changesState = (mod: string, act: string): boolean =>

@@ -2,6 +2,7 @@
  * Typed rows without unchecked casts: a row shape names each column's kind once; the reader checks
  * every value against it, and the same shape gives the explicit column list of the query.
  */
+import type { DB } from '../db';
 
 export type ColumnKind = 'int' | 'int?' | 'text';
 type ValueOf<K extends ColumnKind> = K extends 'int' ? number : K extends 'int?' ? number | null : string;
@@ -41,4 +42,17 @@ export function intOf(v: unknown): number {
   if (v === undefined || v === null) return 0;
   if (typeof v !== 'number' || !Number.isInteger(v)) throw new TypeError('not an integer');
   return v;
+}
+
+/** A repository factory that makes one repository per database, its statements prepared once. */
+export function perDatabase<R>(make: (db: DB) => R): (db: DB) => R {
+  const made = new WeakMap<DB, R>();
+  return (db) => {
+    let r = made.get(db);
+    if (!r) {
+      r = make(db);
+      made.set(db, r);
+    }
+    return r;
+  };
 }

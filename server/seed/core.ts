@@ -57,7 +57,8 @@ export const DEMO_SETTINGS: ReadonlyArray<readonly [string, unknown]> = [
   [
     'zoriva_qdytcgg',
     {
-      k: 1,
+      // Off in the demo: while it is on, a signed-in tap shows this pop-up instead of the share prompt.
+      k: 0,
       v: {
         type: 2,
         img: pic(480, 720, 280, '签到有礼'),

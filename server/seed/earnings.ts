@@ -1,14 +1,12 @@
 /**
  * Demo money and orders of the demo account: fans on three levels, Taobao and mall orders in every
- * state, rebates and commissions settled over several months, sign-in and share rewards, withdrawals
- * in each state and exchange orders. Every figure goes through the ledger, so the demo balance is the
- * sum of its rows.
+ * state, rebates and commissions settled over several months, withdrawals in each state. Every
+ * figure goes through the ledger, so the demo balance is the sum of its rows.
  */
 import type { ServerConfig } from '../config';
 import type { DB } from '../db';
 import { earningsRepo } from '../mods/user/earnings_repo';
 import { closeWithdrawal, credit, settleTaobaoOrder } from '../mods/user/ledger';
-import { genPicture } from '../pictures';
 import { DEMO_USER } from './core';
 
 const DAY = 24 * 3600 * 1000;
@@ -49,13 +47,6 @@ const MALL_ITEMS: ReadonlyArray<readonly [mall: string, title: string]> = [
   ['京东', '金龙鱼稻花香大米5kg'],
   ['当当', '小王子（精装插图版）'],
   ['唯品会', '耐克运动袜三双装'],
-];
-
-const HUAN: ReadonlyArray<readonly [title: string, jifen: number, status: number, code: string]> = [
-  ['10元话费充值卡', 1000, 1, 'SF1402381937465'],
-  ['品牌保温杯 500ml', 2600, 0, ''],
-  ['无线蓝牙耳机', 8800, 2, ''],
-  ['精美笔记本套装', 600, 1, 'YT8820394716252'],
 ];
 
 export function seedEarnings(db: DB, config: ServerConfig): void {
@@ -157,22 +148,6 @@ export function seedEarnings(db: DB, config: ServerConfig): void {
       credit(db, demo, 'money', rebate, 'rebate', `${mall}订单返利`, `mall:${mall}:${i}`, at + 15 * DAY);
   });
 
-  // Sign-in rewards on many days, and a few share bonuses.
-  for (let d = 60; d >= 1; d -= d % 7 === 0 ? 3 : 1) {
-    credit(
-      db,
-      demo,
-      'jifenbao',
-      d % 7 === 1 ? 150 : 10,
-      'sign',
-      d % 7 === 1 ? '连续签到7天奖励' : '每日签到奖励',
-      `sign:${d}`,
-      ago(d, 8),
-    );
-  }
-  for (const d of [88, 61, 40, 22, 6])
-    credit(db, demo, 'money', 50, 'share', '分享奖励', `share:${d}`, ago(d, 20));
-
   // Withdrawals: two paid, one refused (its amount came back), one under review, of each kind.
   const withdraw = (asset: 'money' | 'jifenbao', amount: number, days: number, close: 1 | 2 | null) => {
     const at = ago(days, 15);
@@ -198,19 +173,4 @@ export function seedEarnings(db: DB, config: ServerConfig): void {
   withdraw('jifenbao', 1000, 25, 1);
   withdraw('money', 2000, 3, null);
   withdraw('jifenbao', 1000, 2, null);
-
-  const addHuan = db.prepare(
-    `INSERT INTO huan_orders (user_id, title, img, jifen, code, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  HUAN.forEach(([title, jifen, status, code], i) => {
-    addHuan.run(
-      demo,
-      title,
-      genPicture(200, 200, 30 + i * 70, title.slice(0, 4)),
-      jifen,
-      code,
-      status,
-      ago(70 - i * 19),
-    );
-  });
 }

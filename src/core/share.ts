@@ -58,6 +58,46 @@ const toast = (page: Pick<Page, 'dialogs'>, msg: string) => {
 };
 
 /**
+ * A web page to WeChat: the picture fetched through the image cache first (whatever the cache gives
+ * is sent, even when the fetch failed), then `shareWebpage` to a chat or the timeline.
+ */
+export async function shareToWeChat(
+  page: Page,
+  c: ShareContent,
+  scene: 'session' | 'timeline',
+): Promise<{ ok: boolean; message: string }> {
+  const thumb = await page.device.imageCache(c.img).catch(() => c.img);
+  const reply = await ask(() =>
+    page.vendors.wechat().shareWebpage({
+      scene,
+      title: c.title,
+      description: c.description,
+      thumb,
+      contentUrl: c.url,
+    }),
+  );
+  return outcome(reply);
+}
+
+/** A web page to QQ: `shareNews` to a friend or to Qzone. */
+export async function shareToQQ(
+  page: Page,
+  c: ShareContent,
+  type: 'QFriend' | 'QZone',
+): Promise<{ ok: boolean; message: string }> {
+  const reply = await ask(() =>
+    page.vendors.qq().shareNews({
+      url: c.url,
+      title: c.title,
+      type,
+      description: c.description,
+      imgUrl: c.img,
+    }),
+  );
+  return outcome(reply);
+}
+
+/**
  * Shows the share sheet and shares to the target tapped. The sheet closes at the tap, before the
  * target answers; a tap outside it shares nothing.
  */
@@ -68,33 +108,15 @@ export async function Share(
   _img: string,
   _url: string,
 ): Promise<void> {
+  const content: ShareContent = { title: _title, description: _description, img: _img, url: _url };
   const index = await page.dialogs.shareSheet([...SHARE_TARGETS]);
   if (index === 0 || index === 1) {
-    // WeChat wants a local picture; whatever the cache gives is sent, even when the fetch failed.
-    const thumb = await page.device.imageCache(_img).catch(() => _img);
-    const reply = await ask(() =>
-      page.vendors.wechat().shareWebpage({
-        scene: index === 0 ? 'session' : 'timeline',
-        title: _title,
-        description: _description,
-        thumb,
-        contentUrl: _url,
-      }),
-    );
-    if (outcome(reply).ok) toast(page, '分享成功');
+    if ((await shareToWeChat(page, content, index === 0 ? 'session' : 'timeline')).ok)
+      toast(page, '分享成功');
     return;
   }
   if (index === 2 || index === 3) {
-    const reply = await ask(() =>
-      page.vendors.qq().shareNews({
-        url: _url,
-        title: _title,
-        type: index === 2 ? 'QFriend' : 'QZone',
-        description: _description,
-        imgUrl: _img,
-      }),
-    );
-    const r = outcome(reply);
+    const r = await shareToQQ(page, content, index === 2 ? 'QFriend' : 'QZone');
     toast(page, r.ok ? '分享成功' : `分享失败${r.message}`);
     return;
   }

@@ -65,6 +65,18 @@ export function readSummary(r: unknown): Summary {
 /** Whether a referrer may still be bound: `tjr` is empty or 0. */
 export const canBindReferrer = (tjr: unknown): boolean => tjr === '' || num(tjr) === 0;
 
+/** The share link with everything after its first "=" replaced by the user's id. */
+export function personalLink(fxurl: string, id: string): string {
+  const at = fxurl.indexOf('=');
+  return `${at < 0 ? fxurl : fxurl.slice(0, at)}=${id}`;
+}
+
+/** Writes the user's id into the stored share link, so that what the user shares names them as inviter. */
+export function personalizeShareLink(page: Pick<Page, 'store'>, id: string): void {
+  const fxurl = page.store.get('fxurl');
+  if (fxurl) page.store.set('fxurl', personalLink(fxurl, id));
+}
+
 export interface LoadOptions {
   /** Title of the alert when the session is gone. */
   refusedTitle: string;

@@ -62,6 +62,13 @@ export interface TipsOptions {
   /** Picture shown above the text. */
   img?: string;
   button?: string;
+  /** Width of the box in px. */
+  width?: number;
+  /**
+   * Icon buttons in place of the button: a tap on one closes the box and answers its index; a tap
+   * outside the box closes it.
+   */
+  actions?: ShareSheetItem[];
 }
 
 export interface Dialogs {
@@ -77,5 +84,6 @@ export interface Dialogs {
   shareSheet(items: ShareSheetItem[]): Promise<number | null>;
   /** Resolves to what the user tapped. */
   picturePopup(options: PicturePopupOptions): Promise<'picture' | 'close'>;
-  tips(options: TipsOptions): Promise<void>;
+  /** Resolves to the index of the action tapped, or null when the box was closed otherwise. */
+  tips(options: TipsOptions): Promise<number | null>;
 }

@@ -7,9 +7,12 @@ import type { DB } from '../../db';
 /** Money in fen; 集分宝 and points (积分) in whole units. */
 export type Asset = 'money' | 'jifenbao' | 'jifen';
 
-/** What a ledger row is for. Credits: rebate, commission, sign, share, refund, bonus; debits: withdraw, exchange. */
+/**
+ * What a ledger row is for. Credits: rebate, commission, sign, share, refund, bonus, purchase (the
+ * points a settled order earns); debits: withdraw, exchange.
+ */
 export type LedgerKind =
-  'rebate' | 'commission' | 'sign' | 'share' | 'refund' | 'bonus' | 'withdraw' | 'exchange';
+  'rebate' | 'commission' | 'sign' | 'share' | 'refund' | 'bonus' | 'purchase' | 'withdraw' | 'exchange';
 
 export interface LedgerRow {
   id: number;
@@ -60,6 +63,7 @@ export interface TbOrderSettleRow {
   user_id: number;
   trade_id: string;
   item_title: string;
+  pay_fen: number;
   rebate_fen: number;
   status: number;
 }
@@ -120,7 +124,7 @@ function prepare(db: DB) {
     ),
     inviterOf: p<{ inviter_id: number | null }>('SELECT inviter_id FROM users WHERE id = ?'),
     tbOrderForSettling: p<TbOrderSettleRow>(
-      'SELECT id, user_id, trade_id, item_title, rebate_fen, status FROM tb_orders WHERE trade_id = ?',
+      'SELECT id, user_id, trade_id, item_title, pay_fen, rebate_fen, status FROM tb_orders WHERE trade_id = ?',
     ),
     markTbSettled: p('UPDATE tb_orders SET status = 2, settled_at = ? WHERE id = ? AND status = 1'),
   };

@@ -5,6 +5,7 @@ import { financeActs, infoWithLimits } from './finance';
 import { mingxiDo, withSummary } from './ledger';
 import { mailActs } from './mail';
 import { orderWithMall } from './orders';
+import { pointsActs, withPoints } from './points';
 import { profileActs } from './profile';
 import { quickLoginActs } from './quick_login';
 import { registerActs } from './register';
@@ -18,7 +19,8 @@ export const userMod: Mod = {
   ...mailActs,
   ...financeActs,
   ...profileActs,
-  index: withSummary(accountActs.index),
+  ...pointsActs,
+  index: withPoints(withSummary(accountActs.index)),
   info: infoWithLimits(accountActs.info),
   mingxi: by('do', mingxiDo),
   order: orderWithMall(taobaoActs.order),

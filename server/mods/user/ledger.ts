@@ -13,6 +13,9 @@ export const MINGXI_PAGE = 20;
 /** Commission of the referrers on a settled rebate, by level above the buyer, in per mille. */
 export const COMMISSION_PERMILLE = [100, 50, 20] as const;
 
+/** Points (积分) a settled order earns its buyer for each whole 元 paid. */
+export const POINTS_PER_YUAN = 10;
+
 /** Lifetime earnings (fen) from which each member level on starts. */
 const LEVEL_FROM = [1000, 5000, 20000, 100000, 500000] as const;
 
@@ -56,8 +59,8 @@ export function credit(
 const LEVEL_NAMES = ['一级', '二级', '三级'] as const;
 
 /**
- * Settles a paid Taobao order: the buyer's rebate is credited and each of up to three referrers above
- * the buyer gets a commission on it, all in one immediate transaction. A settled order, or one that is
+ * Settles a paid Taobao order: the buyer's rebate and points are credited and each of up to three
+ * referrers above the buyer gets a commission on it, all in one immediate transaction. A settled order, or one that is
  * not paid yet, changes nothing and gives false.
  */
 export function settleTaobaoOrder(db: DB, tradeId: string, at = Date.now()): boolean {
@@ -68,6 +71,8 @@ export function settleTaobaoOrder(db: DB, tradeId: string, at = Date.now()): boo
       if (o?.status !== 1 || !repo.markTbSettled(o.id, at)) return false;
       const ref = `tb:${o.trade_id}`;
       if (o.rebate_fen > 0) repo.post(o.user_id, 'money', o.rebate_fen, 'rebate', '淘宝订单返利', at, ref);
+      const points = Math.floor(o.pay_fen / 100) * POINTS_PER_YUAN;
+      if (points > 0) repo.post(o.user_id, 'jifen', points, 'purchase', '购物奖励积分', at, ref);
       let from = o.user_id;
       for (let level = 0; level < COMMISSION_PERMILLE.length; level++) {
         const up = repo.inviterOf(from);

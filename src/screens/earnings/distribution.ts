@@ -8,7 +8,13 @@ import { adSlot } from '../../core/ads';
 import { CashApply, OpenInvite, Sign } from '../../core/login';
 import { installRefresh } from '../../core/refresh';
 import { definePage } from '../../core/runtime/page';
-import { canBindReferrer, DEFAULT_AVATAR, loadSummary, readSummary } from '../../core/summary';
+import {
+  canBindReferrer,
+  DEFAULT_AVATAR,
+  loadSummary,
+  personalizeShareLink,
+  readSummary,
+} from '../../core/summary';
 import { OpenFramWin, OpenWinBounces } from '../../core/windows';
 import './earnings.css';
 
@@ -17,12 +23,6 @@ interface Cell {
   line: string;
   icon: string;
   run: () => void;
-}
-
-/** The share link with everything after its first "=" replaced by the user's id. */
-export function personalLink(fxurl: string, id: string): string {
-  const at = fxurl.indexOf('=');
-  return `${at < 0 ? fxurl : fxurl.slice(0, at)}=${id}`;
 }
 
 export default definePage((page) => {
@@ -132,8 +132,7 @@ export default definePage((page) => {
     if (r === null) return;
     const s = readSummary(r);
     tjr = s.tjr;
-    const fxurl = page.store.get('fxurl');
-    if (fxurl) page.store.set('fxurl', personalLink(fxurl, s.id));
+    personalizeShareLink(page, s.id);
     avatar = s.avatar === DEFAULT_AVATAR ? s.avatar : await page.device.imageCache(s.avatar);
     name = s.name;
     typeName = s.typeName;

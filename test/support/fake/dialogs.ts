@@ -7,7 +7,7 @@ export type DialogRecord =
   | { kind: 'actionSheet'; title?: string; buttons: string[] }
   | { kind: 'shareSheet'; labels: string[] }
   | { kind: 'picturePopup'; img: string; width: number; height: number; marginBottom: number }
-  | { kind: 'tips'; msg: string };
+  | { kind: 'tips'; title?: string; msg: string; width?: number; actions: string[] };
 
 interface Pending {
   record: DialogRecord;
@@ -79,7 +79,18 @@ export class FakeDialogs implements Dialogs {
       marginBottom: o.marginBottom,
     });
   }
-  tips(o: { msg: string }): Promise<void> {
-    return this.wait({ kind: 'tips', msg: o.msg });
+  tips(o: {
+    title?: string;
+    msg: string;
+    width?: number;
+    actions?: Array<{ label: string }>;
+  }): Promise<number | null> {
+    return this.wait({
+      kind: 'tips',
+      title: o.title,
+      msg: o.msg,
+      width: o.width,
+      actions: (o.actions ?? []).map((a) => a.label),
+    });
   }
 }

@@ -33,6 +33,18 @@ export interface RecordListOptions {
   records?: (r: unknown) => readonly unknown[];
   /** Whether the list pages (default true). */
   paged?: boolean;
+  /** The page count of a reply's `r`, or null when it gives none; by default its `total`. */
+  pages?: (r: unknown) => number | null;
+  /** Past the last page: the toast's text and time (default "已经到底了~", 5000 ms). */
+  end?: { msg: string; duration: number };
+  /** Without a reply: the empty state and a 5000 ms toast (default), or only a toast of this time. */
+  noReply?: 'empty' | { toastMs: number };
+  /** Picture of the empty state. */
+  emptyImg?: string;
+  /** Pull-to-refresh: what runs on release instead of starting again from page 1. */
+  onPull?: () => void;
+  /** Background of the refresh header. */
+  pullBg?: string;
 }
 
 export interface RecordList {
@@ -49,6 +61,8 @@ export interface RecordList {
 export function recordList(page: Page, o: RecordListOptions): RecordList {
   const paged = o.paged !== false;
   const readRecords = o.records ?? ((r: unknown) => list(field(r, 'shuju_data')));
+  const readPages = o.pages ?? ((r: unknown) => int(field(r, 'total')));
+  const end = o.end ?? { msg: END_TEXT, duration: 5000 };
   let counter = 0;
   let count = 1;
   /** Bumped by a refresh, so that a reply asked for before it is dropped. */
@@ -59,7 +73,7 @@ export function recordList(page: Page, o: RecordListOptions): RecordList {
   const host = createRef<HTMLElement>();
   const returnTop = useReturnTop(page);
 
-  const toast = (msg: string) => page.dialogs.toast({ msg, duration: 5000, location: 'middle' });
+  const toast = (msg: string, duration = 5000) => page.dialogs.toast({ msg, duration, location: 'middle' });
 
   function showEmpty(): void {
     replace = false;
@@ -67,7 +81,7 @@ export function recordList(page: Page, o: RecordListOptions): RecordList {
     if (!el) return;
     el.replaceChildren();
     render(
-      html`<div class="rl-empty"><img src="image/home/empty.png" alt="" /><p>${o.emptyText}</p></div>`,
+      html`<div class="rl-empty"><img src=${o.emptyImg ?? 'image/home/empty.png'} alt="" /><p>${o.emptyText}</p></div>`,
       el,
     );
   }
@@ -91,7 +105,7 @@ export function recordList(page: Page, o: RecordListOptions): RecordList {
     // The modal progress box keeps the user from asking twice; this guards what it cannot.
     if (pending) return;
     if (!(count > counter)) {
-      toast(END_TEXT);
+      toast(end.msg, end.duration);
       return;
     }
     page.dialogs.showProgress({ title: LOADING_TEXT, modal: true });
@@ -104,8 +118,9 @@ export function recordList(page: Page, o: RecordListOptions): RecordList {
     pending = false;
     page.dialogs.hideProgress();
     if (!reply.ok) {
-      showEmpty();
-      toast(FAIL_TEXT);
+      const noReply = o.noReply ?? 'empty';
+      if (noReply === 'empty') showEmpty();
+      toast(FAIL_TEXT, noReply === 'empty' ? 5000 : noReply.toastMs);
       return;
     }
     if (reply.s !== 1) {
@@ -113,9 +128,8 @@ export function recordList(page: Page, o: RecordListOptions): RecordList {
       return;
     }
     if (paged) {
-      const total = int(field(reply.r, 'total'));
       // A reply without a page count leaves no further page to ask for.
-      count = total ?? n;
+      count = readPages(reply.r) ?? n;
     }
     const records = readRecords(reply.r);
     if (records.length > 0) append(records);
@@ -132,7 +146,7 @@ export function recordList(page: Page, o: RecordListOptions): RecordList {
   }
 
   function install(): void {
-    installRefresh(page, () => void refresh(), '#F1EFF2');
+    installRefresh(page, o.onPull ?? (() => void refresh()), o.pullBg ?? '#F1EFF2');
     if (paged) page.shell.on('scrolltobottom', () => void load(), { threshold: 0 });
   }
 

@@ -57,6 +57,8 @@ export interface ProductListOptions {
   returnTop?: boolean;
   /** The tip bar (default on). */
   tip?: boolean;
+  /** A fixed text of the tip bar in place of the stored tip `zoriva_listTip`. */
+  tipText?: string;
   /** An ad slot above the tip bar. */
   ad?: () => TemplateResult | typeof nothing;
   /** Pull-to-refresh: what runs once the list has been emptied (default: the first page). */
@@ -130,7 +132,7 @@ export function productList(page: Page, o: ProductListOptions): ProductList {
   const host = createRef<HTMLElement>();
   const returnTop = o.returnTop === false ? null : useReturnTop(page);
   const storedTip = page.store.get('zoriva_listTip');
-  const tip = storedTip ? storedTip : TIP_TEXT;
+  const tip = o.tipText ?? (storedTip ? storedTip : TIP_TEXT);
 
   function draw(): void {
     const el = host.value;
