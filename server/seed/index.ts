@@ -4,6 +4,7 @@ import type { DB } from '../db';
 import { seedCatalogue } from './catalogue';
 import { seedCore } from './core';
 import { seedEarnings } from './earnings';
+import { seedEngagement } from './engagement';
 import { seedModulePages } from './module_pages';
 import { seedVendorAccounts } from './oauth';
 import { seedProductDetail } from './product_detail';
@@ -24,6 +25,7 @@ export const SEEDS: readonly Seed[] = [
   { name: 'product-detail', run: seedProductDetail, demo: true },
   { name: 'module-pages', run: seedModulePages, demo: true },
   { name: 'rebate-directory-malls', run: seedRebate, demo: true },
+  { name: 'engagement', run: seedEngagement, demo: true },
 ];
 
 export async function runSeeds(db: DB, config: ServerConfig, seeds: readonly Seed[] = SEEDS): Promise<void> {

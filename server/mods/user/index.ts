@@ -2,6 +2,7 @@
 import { by, type Mod } from '../../contract';
 import { accountActs } from './account';
 import { financeActs, infoWithLimits } from './finance';
+import { inviteActs } from './invite';
 import { mingxiDo, withSummary } from './ledger';
 import { mailActs } from './mail';
 import { orderWithMall } from './orders';
@@ -16,6 +17,7 @@ export const userMod: Mod = {
   ...taobaoActs,
   ...mailActs,
   ...financeActs,
+  ...inviteActs,
   index: withSummary(accountActs.index),
   info: infoWithLimits(accountActs.info),
   mingxi: by('do', mingxiDo),
