@@ -3,6 +3,7 @@
  * more site mail for the demo account, and twenty members on the points ranking, whose points come
  * through ledger rows.
  */
+import type { ServerConfig } from '../config';
 import type { DB } from '../db';
 import { credit } from '../mods/user/ledger';
 import { iconPicture } from '../pictures';
@@ -56,7 +57,7 @@ const MAIL: ReadonlyArray<readonly [title: string, content: string, see: 0 | 1]>
   ['签到小提醒', '今天还没有签到哦，连续签到7天可获得额外奖励。', 1],
 ];
 
-export async function seedEngagement(db: DB): Promise<void> {
+export async function seedEngagement(db: DB, config: Pick<ServerConfig, 'demoEarnings'>): Promise<void> {
   const articles = articlesRepo(db);
   const now = Date.now();
   for (const [i, a] of DEMO_ARTICLES.entries()) {
@@ -67,7 +68,8 @@ export async function seedEngagement(db: DB): Promise<void> {
   for (const [i, [qq, qqname]] of DEMO_CONTACTS.entries()) await contacts.add(qq, qqname, i);
 
   const fans = fansRepo(db);
-  for (const [i, [nick, points]] of RANKED.entries()) {
+  // Members beside the demo account, as the demo's money history: left out where rows are counted.
+  for (const [i, [nick, points]] of config.demoEarnings ? RANKED.entries() : []) {
     const id = await fans.addMember({
       username: `demo_rank_${i + 1}`,
       nick,

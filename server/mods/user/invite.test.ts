@@ -13,7 +13,7 @@ const PASSWORD = 'pass123456';
 const id: Record<string, number> = {};
 
 beforeAll(async () => {
-  app = await buildApp(testConfig());
+  app = await buildApp(testConfig({ demoEarnings: true }));
   const hash = await hashPassword(PASSWORD, 10);
   const add = app.db.prepare(
     'INSERT INTO users (username, password_hash, nick, inviter_id, created_at) VALUES (?, ?, ?, ?, ?)',
