@@ -62,6 +62,15 @@ export const PAGES: Readonly<Record<string, Loader>> = {
   'product/aitaobao_type2': () => import('./screens/rebate/aitaobao_type2'),
   'home/mall_rebate': () => import('./screens/rebate/mall_rebate'),
   'frame/frame4': () => import('./core/pages/frame4'),
+  'user/friend_invitation': () => import('./screens/engagement/friend_invitation'),
+  'user/user_fans': () => import('./screens/engagement/user_fans'),
+  'user/user_fans_all': () => import('./screens/engagement/user_fans_all'),
+  'user/ranking_list': () => import('./screens/engagement/ranking_list'),
+  'user/user_mail': () => import('./screens/engagement/user_mail'),
+  'user/help': () => import('./screens/engagement/help'),
+  'news/news_list': () => import('./screens/engagement/news_list'),
+  'news/news_content': () => import('./screens/engagement/news_content'),
+  'user/about_us': () => import('./screens/engagement/about_us'),
 };
 
 /** The page module of a path; a stand-in for a screen that is not built yet. */

@@ -17,6 +17,7 @@ import type {
   Services,
   Store,
   Timers,
+  TipsOptions,
   ToastOptions,
   TransportError,
   Vendors,
@@ -173,7 +174,7 @@ export type DialogRecord =
   | { kind: 'actionSheet'; title?: string; buttons: string[] }
   | { kind: 'shareSheet'; labels: string[] }
   | { kind: 'picturePopup'; img: string; width: number; height: number; marginBottom: number }
-  | { kind: 'tips'; msg: string };
+  | { kind: 'tips'; title?: string; lead?: string; msg: string; width?: number; height?: number };
 
 interface Pending {
   record: DialogRecord;
@@ -245,8 +246,15 @@ export class FakeDialogs implements Dialogs {
       marginBottom: o.marginBottom,
     });
   }
-  tips(o: { msg: string }): Promise<void> {
-    return this.wait({ kind: 'tips', msg: o.msg });
+  tips(o: TipsOptions): Promise<void> {
+    return this.wait({
+      kind: 'tips',
+      title: o.title,
+      lead: o.lead,
+      msg: o.msg,
+      width: o.width,
+      height: o.height,
+    });
   }
 }
 

@@ -74,9 +74,15 @@ export const dialogViews = {
   },
   tips(o: TipsOptions, close: () => void): Modal {
     return {
-      view: () => html`<div class="dlg-box dlg-tips" role="dialog" aria-modal="true">
+      view: () => html`<div
+          class="dlg-box dlg-tips"
+          role="dialog"
+          aria-modal="true"
+          style=${[o.width ? `width:${o.width}px` : '', o.height ? `height:${o.height}px` : ''].join(';')}
+        >
           ${o.img ? html`<img class="dlg-tips-img" src=${o.img} alt="" />` : nothing}
           ${o.title ? html`<div class="dlg-title">${o.title}</div>` : nothing}
+          ${o.lead ? html`<div class="dlg-tips-lead">${o.lead}</div>` : nothing}
           <div class="dlg-msg">${o.msg}</div>
           <div class="dlg-buttons"><button class="dlg-btn" @click=${() => close()}>${o.button ?? '我知道了'}</button></div>
         </div>`,

@@ -33,6 +33,11 @@ export interface RecordListOptions {
   records?: (r: unknown) => readonly unknown[];
   /** Whether the list pages (default true). */
   paged?: boolean;
+  /**
+   * Asked before every load: false sends nothing and changes nothing, as when the page has sent the
+   * user to log in instead.
+   */
+  gate?: () => boolean;
 }
 
 export interface RecordList {
@@ -90,6 +95,7 @@ export function recordList(page: Page, o: RecordListOptions): RecordList {
   async function load(): Promise<void> {
     // The modal progress box keeps the user from asking twice; this guards what it cannot.
     if (pending) return;
+    if (o.gate && !o.gate()) return;
     if (!(count > counter)) {
       toast(END_TEXT);
       return;
