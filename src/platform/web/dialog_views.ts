@@ -78,6 +78,7 @@ export const dialogViews = {
           class="dlg-box dlg-tips"
           role="dialog"
           aria-modal="true"
+          aria-label=${o.title ?? o.msg}
           style=${[o.width ? `width:${o.width}px` : '', o.height ? `height:${o.height}px` : ''].join(';')}
         >
           ${o.img ? html`<img class="dlg-tips-img" src=${o.img} alt="" />` : nothing}

@@ -39,7 +39,7 @@ export default definePage((page) => {
 
   function draw(): void {
     render(
-      html`<ol class="rk-list">
+      html`<ol class="rk-list" tabindex="0" aria-label="积分排行榜">
         ${rows.map(
           (r, i) => html`<li class="rk-row ${i < 3 ? 'top' : ''}">
             <span class="rk-pos">${position(i)}</span>
