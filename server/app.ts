@@ -7,6 +7,7 @@ import { configProblem, type ServerConfig } from './config';
 import { type ActContext, BAD_PARAMS, fail } from './contract';
 import { type DB, openDb, StartError } from './db';
 import { registerHttpCache } from './http_cache';
+import { registerInvitePage } from './invite_page';
 import { registerSharePage } from './makeshare';
 import { MODS } from './mods';
 import { registerAffiliateRoutes } from './mods/goods_detail';
@@ -114,6 +115,7 @@ export async function buildApp(config: ServerConfig, opts: AppOptions = {}): Pro
   registerPictures(app);
   registerAffiliateRoutes(app);
   registerSharePage(app);
+  registerInvitePage(app);
   registerSimulators(app);
 
   if (config.staticDir && existsSync(config.staticDir)) {

@@ -159,3 +159,18 @@ describe('points ranking', () => {
     expect(rows.some((r) => r.ddusername === 'me昵称')).toBe(false);
   });
 });
+
+describe('invitation page', () => {
+  it('is where the invitation link leads: the code to enter, as text, and no script', async () => {
+    const page = await app.inject({ url: `/zoriva/invite.php?tjr=${id.me}` });
+    expect(page.statusCode).toBe(200);
+    expect(page.headers['content-type']).toContain('text/html');
+    expect(page.body).toContain(`<b>${id.me}</b>`);
+    expect(page.body).not.toContain('<script');
+    for (const odd of ['0', '<b>x</b>', '']) {
+      const other = await app.inject({ url: `/zoriva/invite.php?tjr=${encodeURIComponent(odd)}` });
+      expect(other.statusCode).toBe(200);
+      expect(other.body).not.toContain('class="code"');
+    }
+  });
+});
