@@ -50,7 +50,7 @@ export const RANKED: ReadonlyArray<readonly [nick: string, points: number]> = [
 const MAIL: ReadonlyArray<readonly [title: string, content: string, see: 0 | 1]> = [
   [
     '邀请好友奖励升级',
-    '亲爱的用户：<br/>即日起邀请好友注册，双方都可获得集分宝奖励。<br/>好友购物，您还能获得推广佣金。<br/>惠购返利团队',
+    '亲爱的用户：<br/>即日起您直接邀请的好友购物，您可获得其订单奖励的30%；<br/>好友再邀请的好友购物，您可获得20%。<br/>惠购返利团队',
     0,
   ],
   ['积分商城上新啦', '本周积分商城新上架话费充值卡、保温杯等多款好礼。<br/>快去“我的 → 积分兑换”看看吧！', 0],
