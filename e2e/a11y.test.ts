@@ -6,7 +6,7 @@ import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { finger } from './finger';
-import { openPhone, returningPhone, useBrowser, view } from './support';
+import { logInDemo, openPhone, returningPhone, useBrowser, view } from './support';
 
 useBrowser();
 
@@ -88,14 +88,7 @@ describe('accessibility', () => {
     const { page, context } = await returningPhone();
     const f = await finger(page);
     const footer = view(page, 'root').locator('footer');
-    await f.tap(footer.getByRole('button', { name: '我的' }));
-    const login = page.locator('.win[data-name="login"]');
-    await f.tap(login.getByPlaceholder('手机号/用户名/邮箱'));
-    await page.keyboard.type('demo');
-    await f.tap(login.getByPlaceholder('请输入密码'));
-    await page.keyboard.type('demo123456');
-    await f.tap(login.getByRole('button', { name: '登录', exact: true }));
-    await expect.poll(() => login.count()).toBe(0);
+    await logInDemo(page, f);
     const tab = view(page, 'root', 'user_infor');
     const close = async (win: string) => {
       await page.keyboard.press('Escape');

@@ -1,24 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { finger } from './finger';
-import { inFront, poll, returningPhone, useBrowser, view } from './support';
+import { inFront, logInDemo, poll, returningPhone, useBrowser, view } from './support';
 
 useBrowser();
 
-/** The demo user logged in from the my tab, by touch and keyboard; the tab is showing. */
+/** The demo user logged in from the my tab; the tab is showing. */
 async function loggedInDemo() {
   const opened = await returningPhone();
-  const { page } = opened;
-  const f = await finger(page);
-  const footer = view(page, 'root').locator('footer');
-  await f.tap(footer.getByRole('button', { name: '我的' }));
-  const login = page.locator('.win[data-name="login"]');
-  await f.tap(login.getByPlaceholder('手机号/用户名/邮箱'));
-  await page.keyboard.type('demo');
-  await f.tap(login.getByPlaceholder('请输入密码'));
-  await page.keyboard.type('demo123456');
-  await f.tap(login.getByRole('button', { name: '登录', exact: true }));
-  await poll(() => login.count()).toBe(0);
-  return { ...opened, f, footer, tab: view(page, 'root', 'user_infor') };
+  const f = await finger(opened.page);
+  await logInDemo(opened.page, f);
+  const footer = view(opened.page, 'root').locator('footer');
+  return { ...opened, f, footer, tab: view(opened.page, 'root', 'user_infor') };
 }
 
 describe('referral and reading screens', () => {

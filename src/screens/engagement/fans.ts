@@ -8,7 +8,7 @@ import { field, int, isRec, list, num, text } from '../../core/coerce';
 import { NumToChinese } from '../../core/config';
 import { GetLoginState, Open_User_LogIn, Sign } from '../../core/login';
 import { fixed } from '../../core/money';
-import { installRefresh } from '../../core/refresh';
+import { loadOnReady } from '../../core/refresh';
 import type { Page } from '../../core/runtime/page';
 import { ShareApp } from '../../core/share';
 import { OpenFramWin } from '../../core/windows';
@@ -70,7 +70,6 @@ export function fansLevel(page: Page, level: FansLevel): { GetContent: () => Pro
   let loaded = false;
   let money = '0.00';
   let jifenbao = '0';
-  let generation = 0;
 
   function OpenNext(fan: Fan): void {
     const next = level.depth + 1;
@@ -126,7 +125,7 @@ export function fansLevel(page: Page, level: FansLevel): { GetContent: () => Pro
     );
   }
 
-  async function GetContent(): Promise<void> {
+  const GetContent = loadOnReady(page, async (current) => {
     if (!first && (level.id === '' || level.id === 'null')) {
       await page.dialogs.alert({ title: '提示', msg: '数据加载失败，请重试' });
       page.shell.closeWin();
@@ -137,24 +136,19 @@ export function fansLevel(page: Page, level: FansLevel): { GetContent: () => Pro
       Open_User_LogIn(page);
       return;
     }
-    const mine = ++generation;
     page.dialogs.showProgress({ title: '数据加载中...', modal: true });
     const reply = await request(page.http, indexUrl('mod=user&act=getmyfriends', { id: level.id }));
     page.dialogs.hideProgress();
-    if (mine !== generation || !reply.ok || reply.s !== 1) return;
+    if (!current() || !reply.ok || reply.s !== 1) return;
     fans = list(reply.r).filter(isRec).map(readFan);
     loaded = true;
     // The totals stand beside `r` in the reply, not inside it.
     money = fixed(reply.body.maxmoney, 2, '0.00');
     jifenbao = figure(reply.body.maxjifenbao);
     draw();
-  }
+  });
 
   draw();
-  page.ready(() => {
-    installRefresh(page, () => void GetContent());
-    void GetContent();
-  });
   return { GetContent };
 }
 

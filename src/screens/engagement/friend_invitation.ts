@@ -9,7 +9,7 @@ import { field, list, num, text } from '../../core/coerce';
 import { GetDataUrl, setting } from '../../core/config';
 import { GetLoginState, UserLogIn } from '../../core/login';
 import { fixed } from '../../core/money';
-import { installRefresh } from '../../core/refresh';
+import { loadOnReady } from '../../core/refresh';
 import { definePage } from '../../core/runtime/page';
 import { appShareContent, Share } from '../../core/share';
 import './invite.css';
@@ -43,8 +43,6 @@ export default definePage((page) => {
   let top = '100';
   let count = '0人';
   let sum = '¥0.00';
-  /** Bumped by each load, so that a reply of an earlier one is dropped. */
-  let generation = 0;
   // Before any settings reply the rewards read 0 rather than leaving a gap in the sentence.
   const inviterPoints = setting(page.store, 'zoriva_zcjfyqr') || '0';
   const inviteePoints = setting(page.store, 'zoriva_zcjfbyqr') || '0';
@@ -92,16 +90,15 @@ export default definePage((page) => {
     );
   }
 
-  async function GetContent(): Promise<void> {
+  const GetContent = loadOnReady(page, async (current) => {
     if (!GetLoginState(page)) {
       UserLogIn(page);
       return;
     }
-    const mine = ++generation;
     page.dialogs.showProgress({ title: '数据加载中...', modal: true });
     const reply = await request(page.http, indexUrl('mod=user&act=invite'));
     page.dialogs.hideProgress();
-    if (mine !== generation || !reply.ok || reply.s !== 1) return;
+    if (!current() || !reply.ok || reply.s !== 1) return;
     link = `${GetDataUrl()}${text(field(reply.r, 'rec_url'))}`;
     code = text(field(reply.r, 'id'), '0');
     top = `￥${text(field(reply.r, 'tgfz'))}`;
@@ -109,17 +106,13 @@ export default definePage((page) => {
     // The results come from the fans with their contributions, not from the fans of a user.
     const fans = await request(page.http, apiUrl('GetFans'));
     page.dialogs.hideProgress();
-    if (mine !== generation || !fans.ok || fans.s !== 1) return;
+    if (!current() || !fans.ok || fans.s !== 1) return;
     const records = list(fans.r);
     count = `${records.length}人`;
     sum = `￥${contributionSum(records)}`;
     draw();
-  }
+  });
 
   draw();
-  page.ready(() => {
-    installRefresh(page, () => void GetContent());
-    void GetContent();
-  });
   return { GetContent };
 });

@@ -5,7 +5,7 @@
 import { html, render } from 'lit-html';
 import { apiUrl, request, withParams } from '../../core/backend';
 import { field, isRec, list, text } from '../../core/coerce';
-import { installRefresh } from '../../core/refresh';
+import { loadOnReady } from '../../core/refresh';
 import { definePage } from '../../core/runtime/page';
 import { settings } from '../../core/settings';
 import {
@@ -38,7 +38,6 @@ export default definePage((page) => {
   let questions: ArticleSummary[] = [];
   // Until the contacts arrive, one built-in link stands in.
   let contacts: Contact[] = [{ qq: settings.qqServiceNumber, qqname: 'QQ客服一' }];
-  let generation = 0;
 
   async function Chat(c: Contact): Promise<void> {
     const opened = await page.device.openApp(qqChatLink(c.qq));
@@ -74,17 +73,17 @@ export default definePage((page) => {
     );
   }
 
-  async function loadQuestions(mine: number): Promise<void> {
+  async function loadQuestions(current: () => boolean): Promise<void> {
     const reply = await request(page.http, articleListUrl(QUESTIONS_CATEGORY));
     page.dialogs.hideProgress();
-    if (mine !== generation || !reply.ok || reply.s !== 1) return;
+    if (!current() || !reply.ok || reply.s !== 1) return;
     questions = firstArticles(reply.r);
     draw();
   }
 
-  async function loadContacts(mine: number): Promise<void> {
+  async function loadContacts(current: () => boolean): Promise<void> {
     const reply = await request(page.http, apiUrl('GetQq'));
-    if (mine !== generation || !reply.ok || reply.s !== 1) return;
+    if (!current() || !reply.ok || reply.s !== 1) return;
     contacts = list(reply.r)
       .filter(isRec)
       .map((c) => ({ qq: text(field(c, 'qq')), qqname: text(field(c, 'qqname')) }))
@@ -92,28 +91,27 @@ export default definePage((page) => {
     draw();
   }
 
-  async function GetContent(): Promise<void> {
-    const mine = ++generation;
-    page.dialogs.showProgress({ title: '数据加载中...', modal: true });
-    const reply = await request(page.http, apiUrl('GetWZList'));
-    page.dialogs.hideProgress();
-    if (mine !== generation || !reply.ok) return;
-    if (reply.s === 1) {
-      categories = list(field(reply.r, 'goods_type'))
-        .filter(isRec)
-        .map((c) => ({ id: text(field(c, 'id')), title: text(field(c, 'title')) }))
-        .filter((c) => c.id !== '');
-      draw();
-      void loadQuestions(mine);
-    }
-    // The contacts are asked for whatever the categories' status.
-    void loadContacts(mine);
-  }
+  const GetContent = loadOnReady(
+    page,
+    async (current) => {
+      page.dialogs.showProgress({ title: '数据加载中...', modal: true });
+      const reply = await request(page.http, apiUrl('GetWZList'));
+      page.dialogs.hideProgress();
+      if (!current() || !reply.ok) return;
+      if (reply.s === 1) {
+        categories = list(field(reply.r, 'goods_type'))
+          .filter(isRec)
+          .map((c) => ({ id: text(field(c, 'id')), title: text(field(c, 'title')) }))
+          .filter((c) => c.id !== '');
+        draw();
+        void loadQuestions(current);
+      }
+      // The contacts are asked for whatever the categories' status.
+      void loadContacts(current);
+    },
+    '#f4f4f4',
+  );
 
   draw();
-  page.ready(() => {
-    installRefresh(page, () => void GetContent(), '#f4f4f4');
-    void GetContent();
-  });
   return { GetContent };
 });

@@ -2,7 +2,7 @@
 import { html, render } from 'lit-html';
 import { indexUrl, request } from '../../core/backend';
 import { field, text } from '../../core/coerce';
-import { installRefresh } from '../../core/refresh';
+import { loadOnReady } from '../../core/refresh';
 import { richContent } from '../../core/rich';
 import { definePage } from '../../core/runtime/page';
 import './reading.css';
@@ -10,7 +10,6 @@ import './reading.css';
 export default definePage((page) => {
   const id = page.param('newID');
   let content = '';
-  let generation = 0;
 
   const toast = (msg: string) => page.dialogs.toast({ msg, duration: 5000, location: 'middle' });
 
@@ -18,29 +17,28 @@ export default definePage((page) => {
     render(html`<article class="nc-body">${richContent(page, content)}</article>`, page.root);
   }
 
-  async function GetContent(): Promise<void> {
-    if (id === '') {
-      toast('数据加载失败');
-      return;
-    }
-    const mine = ++generation;
-    page.dialogs.showProgress({ title: '数据请求中...', modal: true });
-    const reply = await request(page.http, indexUrl('mod=article&act=view', { id }));
-    page.dialogs.hideProgress();
-    if (mine !== generation) return;
-    if (!reply.ok) {
-      toast(reply.error.msg);
-      return;
-    }
-    if (reply.s !== 1) return;
-    content = text(field(reply.r, 'content'));
-    draw();
-  }
+  const GetContent = loadOnReady(
+    page,
+    async (current) => {
+      if (id === '') {
+        toast('数据加载失败');
+        return;
+      }
+      page.dialogs.showProgress({ title: '数据请求中...', modal: true });
+      const reply = await request(page.http, indexUrl('mod=article&act=view', { id }));
+      page.dialogs.hideProgress();
+      if (!current()) return;
+      if (!reply.ok) {
+        toast(reply.error.msg);
+        return;
+      }
+      if (reply.s !== 1) return;
+      content = text(field(reply.r, 'content'));
+      draw();
+    },
+    '#ffffff',
+  );
 
   draw();
-  page.ready(() => {
-    installRefresh(page, () => void GetContent(), '#ffffff');
-    void GetContent();
-  });
   return { GetContent };
 });

@@ -1,7 +1,7 @@
 /** The article list of one category: its first articles, or the empty state. */
 import { html, nothing, render } from 'lit-html';
 import { request } from '../../core/backend';
-import { installRefresh } from '../../core/refresh';
+import { loadOnReady } from '../../core/refresh';
 import { definePage } from '../../core/runtime/page';
 import { type ArticleSummary, articleListUrl, articleRows, firstArticles } from './articles';
 import './reading.css';
@@ -9,7 +9,6 @@ import './reading.css';
 export default definePage((page) => {
   const cid = page.param('newID');
   let articles: ArticleSummary[] | null = null;
-  let generation = 0;
 
   const failed = () => {
     page.dialogs.toast({ msg: '数据加载失败', duration: 5000, location: 'middle' });
@@ -27,27 +26,22 @@ export default definePage((page) => {
     );
   }
 
-  async function GetContent(): Promise<void> {
+  const GetContent = loadOnReady(page, async (current) => {
     if (cid === '') {
       failed();
       return;
     }
-    const mine = ++generation;
     page.dialogs.showProgress({ title: '数据请求中...', modal: true });
     const reply = await request(page.http, articleListUrl(cid));
     page.dialogs.hideProgress();
-    if (mine !== generation || !reply.ok) return;
+    if (!current() || !reply.ok) return;
     if (reply.s !== 1) {
       failed();
       return;
     }
     articles = firstArticles(reply.r);
     draw();
-  }
-
-  page.ready(() => {
-    installRefresh(page, () => void GetContent());
-    void GetContent();
   });
+
   return { GetContent };
 });

@@ -2,7 +2,7 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import { apiUrl, request } from '../../core/backend';
 import { field, isRec, list, num, text } from '../../core/coerce';
-import { installRefresh } from '../../core/refresh';
+import { loadOnReady } from '../../core/refresh';
 import { definePage } from '../../core/runtime/page';
 import { avatarOf, DEFAULT_AVATAR } from '../earnings/summary';
 import './fans.css';
@@ -35,7 +35,6 @@ const position = (i: number): TemplateResult =>
 
 export default definePage((page) => {
   let rows: Ranked[] = [];
-  let generation = 0;
 
   function draw(): void {
     render(
@@ -53,23 +52,18 @@ export default definePage((page) => {
     );
   }
 
-  async function GetContent(): Promise<void> {
-    const mine = ++generation;
+  const GetContent = loadOnReady(page, async (current) => {
     page.dialogs.showProgress({ title: '数据加载中...', modal: true });
     const reply = await request(page.http, apiUrl('GetRanking'));
     page.dialogs.hideProgress();
-    if (mine !== generation || !reply.ok || reply.s !== 1) return;
+    if (!current() || !reply.ok || reply.s !== 1) return;
     const records = list(reply.r).filter(isRec);
     // An empty ranking leaves the one shown.
     if (records.length === 0) return;
     rows = records.map(read);
     draw();
-  }
+  });
 
   draw();
-  page.ready(() => {
-    installRefresh(page, () => void GetContent());
-    void GetContent();
-  });
   return { GetContent };
 });
