@@ -74,17 +74,20 @@ describe('site mail', () => {
     expect(s.text()).not.toMatch(/undefined|NaN/);
   });
 
-  it.each([[0], ['x'], [null]])('a page count of %j shows the mail it brought and asks for no more', async (total) => {
-    const s = await open([]);
-    s.app.http.reply(LIST, { s: 1, r: { total, shuju_data: [mail(1, 0, 'a')] } });
-    await s.pull();
-    expect(spots(s.view())).toEqual(['unread']);
-    s.app.shell.emit({ name: 'frameWin_user_mail', frameName: 'user_mail' }, 'scrolltobottom');
-    await s.app.settle();
-    expect(s.app.http.sent(LIST)).toHaveLength(2);
-    expect(s.app.dialogs.toasts.map((t) => t.msg)).toEqual(['已经到底了~']);
-    expect(s.text()).not.toMatch(/NaN|undefined/);
-  });
+  it.each([[0], ['x'], [null]])(
+    'a page count of %j shows the mail it brought and asks for no more',
+    async (total) => {
+      const s = await open([]);
+      s.app.http.reply(LIST, { s: 1, r: { total, shuju_data: [mail(1, 0, 'a')] } });
+      await s.pull();
+      expect(spots(s.view())).toEqual(['unread']);
+      s.app.shell.emit({ name: 'frameWin_user_mail', frameName: 'user_mail' }, 'scrolltobottom');
+      await s.app.settle();
+      expect(s.app.http.sent(LIST)).toHaveLength(2);
+      expect(s.app.dialogs.toasts.map((t) => t.msg)).toEqual(['已经到底了~']);
+      expect(s.text()).not.toMatch(/NaN|undefined/);
+    },
+  );
 
   it('logged out: every load asks for login instead of the mail', async () => {
     const s = await open([mail(1, 0)], {});
