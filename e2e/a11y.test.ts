@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { loggedInDemo } from './demo';
 import { finger } from './finger';
-import { openPhone, returningPhone, useBrowser, view } from './support';
+import { logInDemo, openPhone, returningPhone, useBrowser, view } from './support';
 
 useBrowser();
 
@@ -106,6 +106,59 @@ describe('accessibility', () => {
     expect(await serious(page)).toEqual([]);
     await f.tap(item.getByRole('button', { name: '积分兑换', exact: true }));
     await item.locator('form').waitFor();
+    expect(await serious(page)).toEqual([]);
+    await context.close();
+  });
+
+  it('the referral and reading screens: invitation, fans, ranking, mail, help and an article', async () => {
+    const { page, context } = await returningPhone();
+    const f = await finger(page);
+    const footer = view(page, 'root').locator('footer');
+    await logInDemo(page, f);
+    const tab = view(page, 'root', 'user_infor');
+    const close = async (win: string) => {
+      await page.keyboard.press('Escape');
+      await expect.poll(() => page.locator(`.win[data-name="${win}"]`).count()).toBe(0);
+    };
+
+    await f.tap(tab.getByRole('button', { name: '有奖邀请' }));
+    const invite = view(page, 'frameWin_friend_invitation', 'friend_invitation');
+    await expect.poll(() => invite.locator('.fi-code').textContent()).toMatch(/我的邀请码：[1-9]/);
+    expect(await serious(page)).toEqual([]);
+    await f.tap(invite.getByRole('button', { name: '奖励说明' }));
+    await page.locator('.dlg-tips').waitFor();
+    // Checked once it has faded in, as a person reads it.
+    await expect
+      .poll(() => page.locator('.dlg-mask').evaluate((el) => getComputedStyle(el).opacity))
+      .toBe('1');
+    expect(await serious(page)).toEqual([]);
+    await f.tap(page.locator('.dlg-tips').getByRole('button', { name: '我知道了' }));
+    await close('frameWin_friend_invitation');
+
+    await f.tap(tab.getByRole('button', { name: '客服帮助' }));
+    const help = view(page, 'frameWin_help', 'help');
+    await expect.poll(() => help.locator('.hp-questions .ar-row').count()).toBe(4);
+    expect(await serious(page)).toEqual([]);
+    await f.tap(help.locator('.hp-questions .ar-row').first());
+    await page.locator('.win[data-name^="frameWin_NewDetails"] .nc-body .rich').waitFor();
+    expect(await serious(page)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await close('frameWin_help');
+
+    await f.tap(footer.getByRole('button', { name: '推广' }));
+    const dist = view(page, 'root', 'distribution');
+    await f.tap(dist.getByRole('button', { name: /我的粉丝/ }).last());
+    await view(page, 'frameWin_user_fans', 'user_fans').locator('.fa-item').first().waitFor();
+    expect(await serious(page)).toEqual([]);
+    await close('frameWin_user_fans');
+    await f.tap(dist.getByRole('button', { name: /风云榜/ }));
+    await view(page, 'frameWin_ranking_list', 'ranking_list').locator('.rk-row').first().waitFor();
+    expect(await serious(page)).toEqual([]);
+    await close('frameWin_ranking_list');
+
+    await f.tap(footer.getByRole('button', { name: '首页' }));
+    await f.tap(view(page, 'root', 'home').getByRole('button', { name: /消息/ }));
+    await view(page, 'frameWin_user_mail', 'user_mail').locator('.ml-item').first().waitFor();
     expect(await serious(page)).toEqual([]);
     await context.close();
   });

@@ -1,18 +1,15 @@
 /** The demo account on a phone: logged in by touch and keyboard, and its figures as the backend holds them. */
 import type { Page } from 'playwright-core';
 import { finger } from './finger';
-import { passwordLogin, poll, returningPhone, view } from './support';
+import { logInDemo, returningPhone, view } from './support';
 
 /** The demo user logged in from the my tab, by touch and keyboard; the tab is showing. */
 export async function loggedInDemo() {
   const opened = await returningPhone();
   const { page } = opened;
   const f = await finger(page);
-  const footer = view(page, 'root').locator('footer');
-  await footer.waitFor();
-  await f.tap(footer.getByRole('button', { name: '我的' }));
-  const login = await passwordLogin(page, f);
-  await poll(() => login.count()).toBe(0);
+  await view(page, 'root').locator('footer').waitFor();
+  await logInDemo(page, f);
   return { ...opened, f, tab: view(page, 'root', 'user_infor') };
 }
 

@@ -101,7 +101,8 @@ describe('earnings', () => {
     await poll(() => page.locator('.win[data-name="set_up_tjr"]').count()).toBe(0);
 
     await f.tap(dist.getByRole('button', { name: /我的粉丝/ }).last());
-    await page.locator('.win[data-name="frameWin_user_fans"]').waitFor();
+    // The back key waits, as a person does, until the fans have loaded (the progress box takes it).
+    await view(page, 'frameWin_user_fans', 'user_fans').locator('.fa-item').first().waitFor();
     await page.keyboard.press('Escape');
     await poll(() => page.locator('.win[data-name="frameWin_user_fans"]').count()).toBe(0);
 

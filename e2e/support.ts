@@ -137,3 +137,10 @@ export async function demoSession(context: BrowserContext, base: string): Promis
   const login = await context.request.get(`${base}/zoriva/index.php?${query}`);
   expect((await login.json()).s).toBe(1);
 }
+
+/** Logs the demo user in from the my tab, by touch and keyboard, and waits for the login window to go. */
+export async function logInDemo(page: Page, f: Finger): Promise<void> {
+  await f.tap(view(page, 'root').locator('footer').getByRole('button', { name: '我的' }));
+  const login = await passwordLogin(page, f);
+  await poll(() => login.count()).toBe(0);
+}

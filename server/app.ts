@@ -10,6 +10,7 @@ import { type ActContext, BAD_PARAMS, fail, MAIN_SCRIPT, queryValues } from './c
 import { type DB, openDb, StartError } from './db';
 import { DeviceTokens, deviceKey } from './devices';
 import { registerHttpCache } from './http_cache';
+import { registerInvitePage } from './invite_page';
 import { registerSharePage } from './makeshare';
 import { MODS } from './mods';
 import { registerAffiliateRoutes } from './mods/goods_detail';
@@ -122,6 +123,7 @@ export async function buildApp(config: ServerConfig, opts: AppOptions = {}): Pro
   registerAppUpdate(app);
   registerAffiliateRoutes(app);
   registerSharePage(app);
+  registerInvitePage(app);
   registerSimulators(app);
 
   if (config.staticDir && existsSync(config.staticDir)) {

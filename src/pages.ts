@@ -74,6 +74,15 @@ export const PAGES: Readonly<Record<string, Loader>> = {
   'user/user_sign': () => import('./screens/engagement/user_sign'),
   'user/huan_list': () => import('./screens/engagement/huan_list'),
   'user/huan_details': () => import('./screens/engagement/huan_details'),
+  'user/friend_invitation': () => import('./screens/engagement/friend_invitation'),
+  'user/user_fans': () => import('./screens/engagement/user_fans'),
+  'user/user_fans_all': () => import('./screens/engagement/user_fans_all'),
+  'user/ranking_list': () => import('./screens/engagement/ranking_list'),
+  'user/user_mail': () => import('./screens/engagement/user_mail'),
+  'user/help': () => import('./screens/engagement/help'),
+  'news/news_list': () => import('./screens/engagement/news_list'),
+  'news/news_content': () => import('./screens/engagement/news_content'),
+  'user/about_us': () => import('./screens/engagement/about_us'),
 };
 
 /** The page module of a path; a stand-in for a screen that is not built yet. */

@@ -482,4 +482,19 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX huan_orders_day ON huan_orders(user_id, goods_id, day);
     `,
   },
+  {
+    name: 'engagement-mail-ranking-contacts',
+    sql: `
+      -- Site mail newest first, page by page; the ranking by points; the service's QQ contacts.
+      CREATE INDEX user_mail_page ON user_mail(user_id, created_at, id);
+      CREATE INDEX users_jifen ON users(jifen DESC, id);
+      CREATE TABLE service_contacts (
+        id INTEGER PRIMARY KEY,
+        qq TEXT NOT NULL,
+        qqname TEXT NOT NULL,
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX service_contacts_sort ON service_contacts(sort, id);
+    `,
+  },
 ];

@@ -19,6 +19,7 @@ export const CHANGES_STATE: Readonly<Record<string, readonly string[]>> = {
     'upload',
     'sign',
     'sharepay',
+    'msg',
   ],
   huan: ['huanorder'],
 };

@@ -1,6 +1,7 @@
 /** `mod=config`: the remote settings of the app. */
-import { type Mod, ok } from '../contract';
+import { by, type Mod, ok } from '../contract';
 import type { DB } from '../db';
+import { contactsRepo } from '../repo/contacts';
 import { aitaobao } from './aitaobao';
 
 /** The remote settings as stored: each value is JSON; `{origin}` in a text stands for the server's address. */
@@ -31,7 +32,10 @@ export function readFeatured(db: DB, origin: string) {
 }
 
 export const configMod: Mod = {
-  appbase: (c) => ok(readAppConfig(c.db, c.origin)),
+  // `type=qq` asks for the customer-service contacts instead of the settings.
+  appbase: by('type', { qq: async (c) => ok(await contactsRepo(c.db).all()) }, (c) =>
+    ok(readAppConfig(c.db, c.origin)),
+  ),
   indexall: (c) => ok(readFeatured(c.db, c.origin)),
   aitaobao,
 };

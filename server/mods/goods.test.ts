@@ -127,7 +127,7 @@ describe('unread mail', () => {
     });
     const cookies = ([] as string[]).concat(login.headers['set-cookie'] ?? []);
     const cookie = cookies.find((c) => c.startsWith('zsid='))?.split(';')[0];
-    expect(await get('mod=user&act=msg&do=noreadcount', cookie)).toEqual({ s: 1, r: 10 });
+    expect(await get('mod=user&act=msg&do=noreadcount', cookie)).toEqual({ s: 1, r: 12 });
   });
 });
 

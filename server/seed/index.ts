@@ -4,6 +4,7 @@ import type { DB } from '../db';
 import { seedCatalogue } from './catalogue';
 import { seedCore } from './core';
 import { seedEarnings } from './earnings';
+import { seedEngagement } from './engagement';
 import { seedModulePages } from './module_pages';
 import { seedVendorAccounts } from './oauth';
 import { seedPointsMall } from './points_mall';
@@ -28,6 +29,7 @@ export const SEEDS: readonly Seed[] = [
   { name: 'rebate-directory-malls', run: seedRebate, demo: true },
   { name: 'points-mall', run: seedPointsMall, demo: true },
   { name: 'sign-history', run: seedSignHistory, demo: true },
+  { name: 'engagement', run: seedEngagement, demo: true },
 ];
 
 export async function runSeeds(db: DB, config: ServerConfig, seeds: readonly Seed[] = SEEDS): Promise<void> {

@@ -57,13 +57,18 @@ export interface PicturePopupOptions {
 }
 
 export interface TipsOptions {
+  /** Shown on a coloured bar at the top. */
   title?: string;
+  /** A line in red above the text. */
+  lead?: string;
+  /** The text; line breaks are kept. */
   msg: string;
+  /** Size of the box in px; by default it fits its content. */
+  width?: number;
+  height?: number;
   /** Picture shown above the text. */
   img?: string;
   button?: string;
-  /** Width of the box in px. */
-  width?: number;
   /**
    * Icon buttons in place of the button: a tap on one closes the box and answers its index; a tap
    * outside the box closes it.

@@ -290,14 +290,14 @@ describe('income and the ledger', () => {
     const fen = (id: number) => figures(app.db, id);
     expect([fen(buyer), fen(low), fen(mid), fen(top)].map((f) => [f.fen, f.ledgerFen])).toEqual([
       [2000, 2000],
-      [200, 200],
-      [100, 100],
+      [600, 600],
+      [400, 400],
       [40, 40],
     ]);
     const p = await loggedIn('low');
     expect((await p.get({ mod: 'user', act: 'mingxi', do: 'in', page: '1' })).r).toEqual({
       total: 1,
-      shuju_data: [{ title: '一级粉丝推广佣金', addtime: expect.any(String), content: '+2.00元' }],
+      shuju_data: [{ title: '一级粉丝推广佣金', addtime: expect.any(String), content: '+6.00元' }],
     });
   });
 

@@ -2,6 +2,7 @@
 import { by, type Mod } from '../../contract';
 import { accountActs } from './account';
 import { financeActs, infoWithLimits } from './finance';
+import { inviteActs } from './invite';
 import { mingxiDo, withSummary } from './ledger';
 import { mailActs } from './mail';
 import { orderWithMall } from './orders';
@@ -20,6 +21,7 @@ export const userMod: Mod = {
   ...financeActs,
   ...profileActs,
   ...pointsActs,
+  ...inviteActs,
   index: withPoints(withSummary(accountActs.index)),
   info: infoWithLimits(accountActs.info),
   mingxi: by('do', mingxiDo),

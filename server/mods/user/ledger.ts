@@ -10,8 +10,12 @@ import { type Asset, earningsRepo, type LedgerKind, type PostResult } from './ea
 
 export const MINGXI_PAGE = 20;
 
-/** Commission of the referrers on a settled rebate, by level above the buyer, in per mille. */
-export const COMMISSION_PERMILLE = [100, 50, 20] as const;
+/**
+ * Commission of the referrers on a settled rebate, by level above the buyer, in per mille: what the
+ * invitation screen promises (30 % for a friend one invited, 20 % for that friend's friends), and a
+ * little for the third level.
+ */
+export const COMMISSION_PERMILLE = [300, 200, 20] as const;
 
 /** Points (积分) a settled order earns its buyer for each whole 元 paid. */
 export const POINTS_PER_YUAN = 10;

@@ -80,10 +80,12 @@ export const dialogViews = {
           class="dlg-box dlg-tips"
           role="dialog"
           aria-modal="true"
-          style=${o.width ? `width:${o.width}px` : ''}
+          aria-label=${o.title ?? o.msg}
+          style=${[o.width ? `width:${o.width}px` : '', o.height ? `height:${o.height}px` : ''].join(';')}
         >
           ${o.img ? html`<img class="dlg-tips-img" src=${o.img} alt="" />` : nothing}
           ${o.title ? html`<div class="dlg-title">${o.title}</div>` : nothing}
+          ${o.lead ? html`<div class="dlg-tips-lead">${o.lead}</div>` : nothing}
           <div class="dlg-msg">${o.msg}</div>
           ${
             actions.length > 0

@@ -1,5 +1,5 @@
 /** Dialogs that wait for the test to answer them, with a record of toasts and progress boxes. */
-import type { Dialogs, ToastOptions } from '../../../src/platform';
+import type { Dialogs, TipsOptions, ToastOptions } from '../../../src/platform';
 
 export type DialogRecord =
   | { kind: 'alert'; title?: string; msg: string }
@@ -7,7 +7,15 @@ export type DialogRecord =
   | { kind: 'actionSheet'; title?: string; buttons: string[] }
   | { kind: 'shareSheet'; labels: string[] }
   | { kind: 'picturePopup'; img: string; width: number; height: number; marginBottom: number }
-  | { kind: 'tips'; title?: string; msg: string; width?: number; actions: string[] };
+  | {
+      kind: 'tips';
+      title?: string;
+      lead?: string;
+      msg: string;
+      width?: number;
+      height?: number;
+      actions: string[];
+    };
 
 interface Pending {
   record: DialogRecord;
@@ -79,17 +87,14 @@ export class FakeDialogs implements Dialogs {
       marginBottom: o.marginBottom,
     });
   }
-  tips(o: {
-    title?: string;
-    msg: string;
-    width?: number;
-    actions?: Array<{ label: string }>;
-  }): Promise<number | null> {
+  tips(o: TipsOptions): Promise<number | null> {
     return this.wait({
       kind: 'tips',
       title: o.title,
+      lead: o.lead,
       msg: o.msg,
       width: o.width,
+      height: o.height,
       actions: (o.actions ?? []).map((a) => a.label),
     });
   }

@@ -45,6 +45,11 @@ export interface RecordListOptions {
   onPull?: () => void;
   /** Background of the refresh header. */
   pullBg?: string;
+  /**
+   * Asked before every load: false sends nothing and changes nothing, as when the page has sent the
+   * user to log in instead.
+   */
+  gate?: () => boolean;
 }
 
 export interface RecordList {
@@ -104,6 +109,7 @@ export function recordList(page: Page, o: RecordListOptions): RecordList {
   async function load(): Promise<void> {
     // The modal progress box keeps the user from asking twice; this guards what it cannot.
     if (pending) return;
+    if (o.gate && !o.gate()) return;
     if (!(count > counter)) {
       toast(end.msg, end.duration);
       return;
