@@ -1,7 +1,6 @@
 /** Articles: help texts, rules, agreements and news, by category. */
 
-import { perDb } from './per_db';
-import { columns, type RowOf, rowReader } from './rows';
+import { columns, perDatabase, type RowOf, rowReader } from './rows';
 
 const SUMMARY = { id: 'int', title: 'text' } as const;
 const ARTICLE = { id: 'int', cid: 'int', title: 'text', content: 'text', created_at: 'int' } as const;
@@ -20,7 +19,7 @@ export interface NewArticle {
   at: number;
 }
 
-export const articlesRepo = perDb((db) => {
+export const articlesRepo = perDatabase((db) => {
   const ofCategory = db.prepare(
     `SELECT ${columns(SUMMARY, 'a')} FROM articles a WHERE a.cid = ? ORDER BY a.id LIMIT ?`,
   );

@@ -1,13 +1,12 @@
 /** The service's customer-service QQ contacts, in the operator's order. */
 
-import { perDb } from './per_db';
-import { columns, type RowOf, rowReader } from './rows';
+import { columns, perDatabase, type RowOf, rowReader } from './rows';
 
 const CONTACT = { qq: 'text', qqname: 'text' } as const;
 export type ContactRow = RowOf<typeof CONTACT>;
 const readContact = rowReader(CONTACT);
 
-export const contactsRepo = perDb((db) => {
+export const contactsRepo = perDatabase((db) => {
   const all = db.prepare(`SELECT ${columns(CONTACT, 'c')} FROM service_contacts c ORDER BY c.sort, c.id`);
   const insert = db.prepare('INSERT INTO service_contacts (qq, qqname, sort) VALUES (?, ?, ?)');
   return {

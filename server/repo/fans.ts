@@ -4,8 +4,7 @@
  * `ref` names the fan's Taobao order).
  */
 
-import { perDb } from './per_db';
-import { intOf, type RowOf, rowReader } from './rows';
+import { intOf, perDatabase, type RowOf, rowReader } from './rows';
 
 const NAME = "CASE WHEN u.nick <> '' THEN u.nick ELSE u.username END";
 
@@ -27,7 +26,7 @@ export interface NewMember {
   at: number;
 }
 
-export const fansRepo = perDb((db) => {
+export const fansRepo = perDatabase((db) => {
   const fansOf = db.prepare(
     `SELECT u.id AS id, ${NAME} AS name,
        COALESCE(SUM(CASE WHEN l.asset = 'money' THEN l.amount ELSE 0 END), 0) AS money_fen,

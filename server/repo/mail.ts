@@ -1,7 +1,6 @@
 /** Site mail: each user's messages, newest first, and their read marks. */
 
-import { perDb } from './per_db';
-import { columns, intOf, type RowOf, rowReader } from './rows';
+import { columns, intOf, perDatabase, type RowOf, rowReader } from './rows';
 
 const MAIL = { id: 'int', title: 'text', content: 'text', see: 'int', created_at: 'int' } as const;
 export type MailRow = RowOf<typeof MAIL>;
@@ -16,7 +15,7 @@ export interface NewMail {
   at: number;
 }
 
-export const mailRepo = perDb((db) => {
+export const mailRepo = perDatabase((db) => {
   const page = db.prepare(
     `SELECT ${columns(MAIL, 'm')} FROM user_mail m
      WHERE m.user_id = ? ORDER BY m.created_at DESC, m.id DESC LIMIT ? OFFSET ?`,

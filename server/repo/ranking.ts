@@ -1,13 +1,12 @@
 /** The points ranking: the users with the most points (积分) first. */
 
-import { perDb } from './per_db';
-import { type RowOf, rowReader } from './rows';
+import { perDatabase, type RowOf, rowReader } from './rows';
 
 const RANKED = { id: 'int', name: 'text', avatar: 'text', jifen: 'int' } as const;
 export type RankedRow = RowOf<typeof RANKED>;
 const readRanked = rowReader(RANKED);
 
-export const rankingRepo = perDb((db) => {
+export const rankingRepo = perDatabase((db) => {
   const top = db.prepare(
     `SELECT u.id, CASE WHEN u.nick <> '' THEN u.nick ELSE u.username END AS name, u.avatar, u.jifen
      FROM users u WHERE u.jifen > 0 ORDER BY u.jifen DESC, u.id LIMIT ?`,

@@ -77,6 +77,7 @@ describe('invitation screen', () => {
     expect(s.app.dialogs.open).toEqual([
       {
         kind: 'tips',
+        actions: [],
         title: '奖励说明',
         lead: '奖励说明：（奖励由App提供，不影响好友的奖励金额）',
         msg: [
