@@ -1,3 +1,4 @@
+import { setTimeout as delay } from 'node:timers/promises';
 import { describe, expect, it } from 'vitest';
 import { type TaobaoPlugin, UnavailableError } from '../platform';
 import { type Affiliate, modAlibaichuan } from './alibaichuan';
@@ -24,7 +25,7 @@ const plugin = (answer: () => Promise<unknown>) =>
 async function answers(op: (done: (a: PluginAnswer<unknown>) => void) => void) {
   const got: unknown[] = [];
   op((a) => got.push(a));
-  await new Promise((r) => setTimeout(r, 0));
+  await delay(0);
   return got;
 }
 
