@@ -8,21 +8,19 @@ import type { Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { finger } from './finger';
-import { inFront, logInDemo, openPhone, poll, returningPhone, typeInto, useBrowser, view } from './support';
+import {
+  inFront,
+  logInDemo,
+  openPhone,
+  poll,
+  returningPhone,
+  typeInto,
+  useBrowser,
+  view,
+  wordLog,
+} from './support';
 
 useBrowser();
-
-/** Every search word the app logged, in order. */
-function wordLog(page: Page): string[] {
-  const words: string[] = [];
-  page.on('request', (r) => {
-    const url = r.url();
-    if (url.includes('act=buyview') && url.includes('id=0&&keyword=')) {
-      words.push(decodeURIComponent(url.slice(url.indexOf('keyword=') + 8)));
-    }
-  });
-  return words;
-}
 
 /** The first pages of affiliate searches the results asked for, by word. */
 function firstPages(page: Page): string[] {
