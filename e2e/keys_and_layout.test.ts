@@ -192,14 +192,14 @@ describe('the home tab', () => {
       'QQ空间',
       '复制链接',
     ]);
+    // Once the sheet has risen and the shade has faded in.
+    await poll(() =>
+      page.locator('.dlg-mask').evaluate((e) => e.getAnimations({ subtree: true }).length),
+    ).toBe(0);
     const s = await box(sheet);
     expect([s.width, s.height]).toEqual([300, 220]);
     // The free cell after "复制链接": what the page behind draws there is blurred to a plain tint.
     const last = await box(sheet.locator('.dlg-share-item').last());
-    // Once the shade has faded in.
-    await poll(() =>
-      page.locator('.dlg-mask').evaluate((e) => e.getAnimations({ subtree: true }).length),
-    ).toBe(0);
     // The whole screen, then the cell: a clipped screenshot is drawn without the backdrop's blur.
     const scale = await page.evaluate(() => window.devicePixelRatio);
     const left = last.x + last.width + 15;
