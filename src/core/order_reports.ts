@@ -80,10 +80,16 @@ export function readHandOffs(store: Store, now = Date.now()): HandOff[] {
 }
 
 function write(store: Store, all: HandOff[]): void {
-  let out = all;
+  const out = [...all];
   while (out.length > MAX_KEPT) {
-    const i = out.findIndex((h) => h.state !== 'kept');
-    out = out.filter((_, j) => j !== (i < 0 ? 0 : i));
+    // The oldest that has no report to send goes first; only a list of nothing else loses a report.
+    out.splice(
+      Math.max(
+        0,
+        out.findIndex((h) => h.state !== 'kept'),
+      ),
+      1,
+    );
   }
   if (out.length === 0) store.remove(ORDER_REPORTS);
   else store.set(ORDER_REPORTS, JSON.stringify(out));
@@ -138,11 +144,10 @@ export async function claim(deps: Deps, value: string): Promise<Reply> {
   const user = account(deps.store);
   const reply = await send(deps, value);
   if (user === '' || user !== account(deps.store)) return reply;
-  update(
-    deps.store,
-    (h) => h.order === value && (h.user === user || h.user === '') && h.state !== 'sent',
-    { user, state: outcome(reply) },
-  );
+  update(deps.store, (h) => h.order === value && (h.user === user || h.user === '') && h.state !== 'sent', {
+    user,
+    state: outcome(reply),
+  });
   return reply;
 }
 

@@ -106,13 +106,7 @@ export type SystemType = 'ios' | 'android' | 'web';
  * reaches every listening page when the device's network comes back after it was lost.
  */
 export type ShellEvent =
-  | 'keyback'
-  | 'swipeleft'
-  | 'swiperight'
-  | 'scrolltobottom'
-  | 'keyenter'
-  | 'keytab'
-  | 'online';
+  'keyback' | 'swipeleft' | 'swiperight' | 'scrolltobottom' | 'keyenter' | 'keytab' | 'online';
 
 export interface ListenOptions {
   /** For `scrolltobottom`: pixels before the bottom at which the event fires. */

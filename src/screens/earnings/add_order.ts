@@ -73,7 +73,10 @@ export default definePage((page) => {
     return html`<li class="ao-row">
       <div class="ao-row-main">
         <p class="ao-row-title">${h.title || '淘宝商品'}</p>
-        <p class="ao-row-meta"><time>${handOffTime(h.at)}</time><span class="ao-state ${cls}">${status}</span></p>
+        <p class="ao-row-meta">
+          <time>${handOffTime(h.at)}</time>
+          <span class="ao-state ${cls}">${status}</span>
+        </p>
       </div>
       ${
         status === '未上报'
