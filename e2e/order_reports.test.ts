@@ -4,6 +4,7 @@
  */
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { serious } from './axe';
 import { type Finger, finger } from './finger';
 import { inFront, logInDemo, poll, returningPhone, useBrowser, view } from './support';
 
@@ -77,6 +78,7 @@ describe('order reports', () => {
     await textOf(rows.nth(0)).toMatch(new RegExp(`^${title} \\d{2}-\\d{2} \\d{2}:\\d{2} 未上报 认领$`));
     await textOf(rows.nth(1)).toMatch(new RegExp(`^${title} \\d{2}-\\d{2} \\d{2}:\\d{2} 已上报$`));
     await poll(() => claim.getByRole('button', { name: '认领' }).count()).toBe(1);
+    expect(await serious(page)).toEqual([]);
 
     await f.tap(rows.nth(0).getByRole('button', { name: '认领' }));
     await textOf(page.locator('.dlg-toast')).toBe('添加成功，请耐心等待');
