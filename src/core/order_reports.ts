@@ -182,7 +182,9 @@ const anyKept = (store: Store, now: number): boolean =>
  * account's (`adopt`).
  */
 export async function resendOrderReports(deps: Deps, adopt = false): Promise<void> {
-  if (!anyKept(deps.store, Date.now()) || !(await GetUserInfo(deps))) return;
+  const login = deps.store.get('LoginState');
+  if (login === null || login === '' || !anyKept(deps.store, Date.now())) return;
+  if (!(await GetUserInfo(deps))) return;
   const user = account(deps.store);
   if (user === '') return;
   const now = Date.now();
