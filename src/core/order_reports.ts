@@ -35,7 +35,8 @@ export const RECENT_DAYS = 7;
 /** Hand-offs kept at most; the oldest without a report to send go first. */
 const MAX_KEPT = 60;
 const MAX_TITLE = 120;
-const STATES: readonly ReportState[] = ['none', 'kept', 'sent', 'final'];
+const STATES: readonly string[] = ['none', 'kept', 'sent', 'final'] satisfies ReportState[];
+const isState = (v: string): v is ReportState => STATES.includes(v);
 
 /**
  * Refusals that may pass: the session is gone (a later login brings it back), the backend is busy,
@@ -59,8 +60,8 @@ function account(store: Store): string {
 function readOne(v: unknown): HandOff | null {
   const at = num(field(v, 'at'));
   const id = text(field(v, 'id'));
-  const state = text(field(v, 'state')) as ReportState;
-  if (!Number.isFinite(at) || id === '' || !STATES.includes(state)) return null;
+  const state = text(field(v, 'state'));
+  if (!Number.isFinite(at) || id === '' || !isState(state)) return null;
   return {
     id,
     at,
