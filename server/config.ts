@@ -5,6 +5,8 @@ export interface ServerConfig {
   host: string;
   /** SQLite file; ':memory:' for tests. */
   dbPath: string;
+  /** A `postgres://` address: the database is PostgreSQL's, and `dbPath` is not used. */
+  databaseUrl: string;
   /** Folder of the built client served at '/'; absent when not serving it. */
   staticDir?: string;
   /**
@@ -85,6 +87,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     port: Number(env.PORT) || 8080,
     host: env.HOST || '0.0.0.0',
     dbPath: env.DB_PATH || 'data/app.sqlite',
+    databaseUrl: env.DATABASE_URL ?? '',
     staticDir: env.STATIC_DIR || 'dist',
     demo: env.DEMO_MODE === undefined || env.DEMO_MODE === '' ? !production : env.DEMO_MODE === '1',
     publicUrl: (env.PUBLIC_URL ?? '').replace(/\/+$/, ''),
@@ -155,6 +158,7 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
   return {
     ...configFromEnv({}),
     dbPath: ':memory:',
+    databaseUrl: '',
     staticDir: undefined,
     scryptLogN: 10,
     printSms: false,

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
+import { testApp, testDb } from '../test/support/backend';
 import { buildApp, LOGGER } from './app';
 import { testConfig } from './config';
 import { inlineScriptHashes } from './security';
@@ -32,9 +33,7 @@ describe('requests from another site', () => {
     ['the app at its public address', { origin: 'https://app.example.com' }, 200],
     ['a tool that names no origin', {}, 200],
   ])('%s', async (_, headers, status) => {
-    app = await buildApp(
-      testConfig({ publicUrl: 'https://app.example.com', allowedOrigins: ['capacitor://localhost'] }),
-    );
+    app = await testApp({ publicUrl: 'https://app.example.com', allowedOrigins: ['capacitor://localhost'] });
     const res = await app.inject({ url: LOGIN, headers });
     expect(res.statusCode).toBe(status);
     if (status === 403) {
@@ -46,7 +45,7 @@ describe('requests from another site', () => {
   });
 
   it('may still read, but not log out, plant a claim or send a code', async () => {
-    app = await buildApp(testConfig());
+    app = await testApp();
     const cross = { 'sec-fetch-site': 'cross-site' };
     const get = (q: string) => app.inject({ url: `/zoriva/index.php?${q}`, headers: cross });
     expect((await get('mod=goods&act=type&tag=goods')).statusCode).toBe(200);
@@ -82,7 +81,7 @@ describe('every reply', () => {
   window.x = 1;
 </script>`,
       );
-      app = await buildApp(testConfig({ staticDir: dir }));
+      app = await testApp({ staticDir: dir });
       const want = `sha256-${createHash('sha256').update(first).digest('base64')}`;
       for (const url of ['/', '/zoriva/index.php?mod=config&act=appbase', '/nope']) {
         const res = await app.inject({ url });
@@ -109,7 +108,7 @@ describe('every reply', () => {
 
 describe('hosts', () => {
   it('links to the public address whatever Host the request names', async () => {
-    app = await buildApp(testConfig({ publicUrl: 'https://app.example.com' }));
+    app = await testApp({ publicUrl: 'https://app.example.com' });
     const res = await app.inject({
       url: '/zoriva/index.php?mod=config&act=appbase',
       headers: { host: 'evil.example:8080' },
@@ -120,7 +119,7 @@ describe('hosts', () => {
   it.each(['a b', 'evil.example/path', 'x"y', 'host:port:1', 'a@b'])(
     'answers Host %j with a 400',
     async (host) => {
-      app = await buildApp(testConfig());
+      app = await testApp();
       const res = await app.inject({ url: '/zoriva/index.php?mod=config&act=appbase', headers: { host } });
       expect(res.statusCode).toBe(400);
     },
@@ -129,7 +128,7 @@ describe('hosts', () => {
   it.each(['localhost:8080', '127.0.0.1', '[::1]:9000', 'app.example.com'])(
     'accepts Host %j',
     async (host) => {
-      app = await buildApp(testConfig());
+      app = await testApp();
       const res = await app.inject({ url: '/zoriva/index.php?mod=config&act=appbase', headers: { host } });
       expect(res.statusCode).toBe(200);
     },
@@ -138,8 +137,8 @@ describe('hosts', () => {
 
 describe('handlers', () => {
   it('see the user of a session without the password hash', async () => {
-    app = await buildApp(testConfig());
-    app.get('/me', (req) => ({ keys: Object.keys(app.sessions.user(req) ?? {}) }));
+    app = await testApp();
+    app.get('/me', async (req) => ({ keys: Object.keys((await app.sessions.user(req)) ?? {}) }));
     const login = await app.inject({ url: LOGIN });
     const cookie = String(login.headers['set-cookie']).split(';')[0]!;
     const { keys } = (await app.inject({ url: '/me', headers: { cookie } })).json();
@@ -157,7 +156,7 @@ describe('client errors', () => {
         done();
       },
     });
-    app = await buildApp(testConfig(), { logger: { ...(LOGGER as object), stream } });
+    app = await buildApp(testConfig(), { db: await testDb(testConfig()), logger: { ...LOGGER, stream } });
     const authorize = (headers: Record<string, string>, payload: string) =>
       app.inject({ method: 'POST', url: '/sim/oauth/wechat/authorize', headers, payload });
     expect((await authorize({ 'content-type': 'application/json' }, '{')).statusCode).toBe(400);

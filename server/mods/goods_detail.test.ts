@@ -2,8 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import jpeg from 'jpeg-js';
 import jsQR from 'jsqr';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp } from '../app';
-import { testConfig } from '../config';
+import { testApp } from '../../test/support/backend';
 import { jdSku } from '../seed/product_detail';
 import { jdSkuOf } from './jd';
 
@@ -12,7 +11,7 @@ const HOST = 'shop.test';
 const PID = 'mm_120950215_34290612_122290108';
 
 beforeAll(async () => {
-  app = await buildApp(testConfig({ publicUrl: `http://${HOST}` }));
+  app = await testApp({ publicUrl: `http://${HOST}` });
 });
 afterAll(() => app.close());
 
@@ -25,21 +24,37 @@ const json = async (url: string) =>
 const index = (q: string) => json(`/zoriva/index.php?${q}`);
 
 /** Taobao item ids of the demo: a plain one, and those whose links come out otherwise. */
-function ids() {
-  const plain = app.db
-    .prepare(
-      `SELECT data_id FROM goods WHERE laiyuan_type IN (1, 2) AND jian_fen > 0
-       AND data_id NOT IN (SELECT data_id FROM tb_link_rules) ORDER BY id LIMIT 1`,
-    )
-    .pluck()
-    .get() as string;
-  const rule = (where: string) =>
-    app.db.prepare(`SELECT data_id FROM tb_link_rules WHERE ${where} LIMIT 1`).pluck().get() as string;
+async function ids() {
+  const q = app.db.q;
+  const plain = await q
+    .selectFrom('goods')
+    .select('data_id')
+    .where('laiyuan_type', 'in', [1, 2])
+    .where('jian_fen', '>', 0)
+    .where('data_id', 'not in', q.selectFrom('tb_link_rules').select('data_id'))
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirstOrThrow();
+  const rule = async (column: 'no_gaoyong' | 'refused') =>
+    (
+      await q
+        .selectFrom('tb_link_rules')
+        .select('data_id')
+        .where(column, '=', 1)
+        .limit(1)
+        .executeTakeFirstOrThrow()
+    ).data_id;
+  const shortErr = await q
+    .selectFrom('tb_link_rules')
+    .select('data_id')
+    .where('short_err', '<>', '')
+    .limit(1)
+    .executeTakeFirstOrThrow();
   return {
-    plain,
-    noGaoyong: rule('no_gaoyong = 1'),
-    refused: rule('refused = 1'),
-    shortErr: rule("short_err <> ''"),
+    plain: plain.data_id,
+    noGaoyong: await rule('no_gaoyong'),
+    refused: await rule('refused'),
+    shortErr: shortErr.data_id,
   };
 }
 
@@ -49,7 +64,7 @@ type Spread = { results: { tbk_spread: { content: string; err_msg: string } } };
 
 describe('item', () => {
   it('describes a demo item with its pictures, location and shop type', async () => {
-    const { s, r } = await index(`mod=goods&act=indextbspxq&id=${ids().plain}`);
+    const { s, r } = await index(`mod=goods&act=indextbspxq&id=${(await ids()).plain}`);
     expect(s).toBe(1);
     const item = (r as { results: { n_tbk_item: Record<string, unknown> } }).results.n_tbk_item;
     expect(item.pict_url).toMatch(/^http:\/\/shop\.test\/upload\//);
@@ -72,7 +87,7 @@ describe('item', () => {
 
   it('answers the description service with pictures that load', async () => {
     const body = await json(
-      `/cache/mtop.wdetail.getItemDescx/4.1/?data=%7Bitem_num_id%3A%22${ids().plain}%22%7D&type=json&dataType=json`,
+      `/cache/mtop.wdetail.getItemDescx/4.1/?data=%7Bitem_num_id%3A%22${(await ids()).plain}%22%7D&type=json&dataType=json`,
     );
     const images = (body.data as { images: string[] }).images;
     expect(images.length).toBeGreaterThanOrEqual(3);
@@ -83,7 +98,7 @@ describe('item', () => {
 
 describe('affiliate links', () => {
   it('gives both links and the share figures, and a short link that leads to the item in the SDK page', async () => {
-    const iid = ids().plain;
+    const iid = (await ids()).plain;
     const r = await affiliate(iid);
     expect(r).toMatchObject({ s: 1, state: 1 });
     expect(Number(r.quan_jian)).toBeGreaterThan(0);
@@ -104,7 +119,7 @@ describe('affiliate links', () => {
   });
 
   it('covers the demo cases: an empty high-commission link, a refusal with state 2, a failing short link', async () => {
-    const { noGaoyong, refused, shortErr } = ids();
+    const { noGaoyong, refused, shortErr } = await ids();
     const a = await affiliate(noGaoyong);
     expect(a.gaoyong_api_tg_url).toBe('');
     expect(a.zdy_tg_url).toMatch(/^http:\/\/shop\.test\/zoriva\/tbk\/go\?/);
@@ -117,7 +132,7 @@ describe('affiliate links', () => {
 
   it.each([
     ['an id that is not digits', () => affiliate("1'--")],
-    ['a PID of another form', () => affiliate(ids().plain, 'evil')],
+    ['a PID of another form', async () => affiliate((await ids()).plain, 'evil')],
   ])('refuses %s', async (_, call) => {
     expect((await call()).s).toBe(0);
   });
@@ -131,7 +146,7 @@ describe('affiliate links', () => {
   });
 
   it('falls back on a plain link of the item', async () => {
-    const { s, r } = await index(`mod=goods&act=view&idstring=${ids().refused}&rec=0&sub=1`);
+    const { s, r } = await index(`mod=goods&act=view&idstring=${(await ids()).refused}&rec=0&sub=1`);
     expect(s).toBe(1);
     expect(r).toMatch(/^http:\/\/shop\.test\/zoriva\/tbk\/go\?iid=\d+&src=view$/);
   });
@@ -184,7 +199,7 @@ describe('JD links', () => {
 
 describe('share card and picture', () => {
   async function card(over: Record<string, string> = {}) {
-    const iid = ids().plain;
+    const iid = (await ids()).plain;
     const item = (
       (await index(`mod=goods&act=indextbspxq&id=${iid}`)).r as {
         results: { n_tbk_item: { pict_url: string } };

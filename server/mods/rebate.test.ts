@@ -1,12 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp } from '../app';
-import { testConfig } from '../config';
+import { testApp } from '../../test/support/backend';
 
 let app: FastifyInstance;
 
 beforeAll(async () => {
-  app = await buildApp(testConfig());
+  app = await testApp();
 });
 afterAll(() => app.close());
 

@@ -2,17 +2,8 @@
 import { type Act, fail, ok, withUser } from '../../contract';
 import { clearAccount, release, reserveTry, scopesOf, waitText } from '../../login_limit';
 import { BUSY_MESSAGE, Busy, hashPassword } from '../../passwords';
-import { USER_COLUMNS, type UserRow } from '../../sessions';
+import { usersRepo } from '../../repo/users';
 import { userRecord } from './record';
-
-/** The user a login name stands for, with the hash to check; the hash goes no further than here. */
-const findByName = (c: Parameters<Act>[0], name: string) =>
-  c.db
-    .prepare(
-      `SELECT ${USER_COLUMNS.join(', ')}, password_hash FROM users
-       WHERE username = ? OR mobile = ? OR email = ? LIMIT 1`,
-    )
-    .get(name, name, name) as (UserRow & { password_hash: string | null }) | undefined;
 
 /** A hash to check unknown names against, so that they take as long as known ones. */
 const dummyHashes = new Map<number, Promise<string>>();
@@ -33,29 +24,30 @@ export const accountActs = {
     const password = c.q.password ?? '';
     if (!name || !password) return fail('请输入账号和密码');
     if (name.length > 64 || password.length > 128) return fail('账号或密码错误');
-    const found = findByName(c, name);
+    // The hash goes no further than here.
+    const found = await usersRepo(c.db).byLoginName(name);
     const stored = found?.password_hash ?? (await dummyHash(c.config.scryptLogN));
-    const reserved = reserveTry(c.db, scopesOf(found?.id ?? null, name, c.req.ip));
+    const reserved = await reserveTry(c.db, scopesOf(found?.id ?? null, name, c.req.ip));
     if (!reserved.ok) return fail(`登录失败次数过多，请${waitText(reserved.waitMs)}后再试`);
     let good: boolean;
     try {
       good = (await c.passwords.verify(password, stored)) && Boolean(found?.password_hash);
     } catch (e) {
       // Never checked: no failure to count.
-      release(c.db, reserved.ids);
+      await release(c.db, reserved.ids);
       if (e instanceof Busy) return fail(BUSY_MESSAGE);
       throw e;
     }
     if (!found || !good) return fail('账号或密码错误');
-    release(c.db, reserved.ids);
-    clearAccount(c.db, found.id);
+    await release(c.db, reserved.ids);
+    await clearAccount(c.db, found.id);
     const { password_hash: _, ...user } = found;
-    c.sessions.login(c.req, c.res, user.id);
+    await c.sessions.login(c.req, c.res, user.id);
     return ok(userRecord(user));
   },
 
-  exit: (c) => {
-    c.sessions.logout(c.req, c.res);
+  exit: async (c) => {
+    await c.sessions.logout(c.req, c.res);
     return ok('您已安全退出');
   },
 

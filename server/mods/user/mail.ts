@@ -1,16 +1,10 @@
 /** Site mail acts (`act=msg`), picked by `do`. */
 import { type Act, by, ok, withUser } from '../../contract';
+import { mailRepo } from '../../repo/mail';
 
 /** The `do` handlers of `act=msg`; further ones join this table. */
 export const msgDo: Record<string, Act> = {
-  noreadcount: withUser((c) =>
-    ok(
-      c.db
-        .prepare('SELECT COUNT(*) FROM user_mail WHERE user_id = ? AND see = 0')
-        .pluck()
-        .get(c.user.id) as number,
-    ),
-  ),
+  noreadcount: withUser(async (c) => ok(await mailRepo(c.db).unread(c.user.id))),
 };
 
 export const mailActs = {

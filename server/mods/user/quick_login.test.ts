@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type Phone, phone, testApp } from '../../../test/support/backend';
 import { legacyUnescape, rawQueryValue } from '../../legacy_escape';
+import { vendorAccountsRepo } from '../../repo/vendor_accounts';
 
 let app: FastifyInstance;
 let p: Phone;
@@ -54,7 +55,7 @@ describe('quick login', () => {
     expect(await p.get({ mod: 'user', act: 'index' })).toMatchObject({ s: 1, r: { id, nick } });
 
     // The same vendor account again: a new token, the same user.
-    const { code } = await authorize('wechat', { account: String(accountId(first.openId)) });
+    const { code } = await authorize('wechat', { account: String(await accountId(first.openId)) });
     const again = (await p.inject({ url: `/sim/wechat/token?code=${code}` })).json() as typeof first;
     expect(again.openId).toBe(first.openId);
     const second = await autoral({
@@ -143,6 +144,6 @@ describe('the escaped form', () => {
   });
 });
 
-function accountId(openid: string): number {
-  return app.db.prepare('SELECT id FROM sim_vendor_accounts WHERE openid = ?').pluck().get(openid) as number;
+function accountId(openid: string): Promise<number> {
+  return vendorAccountsRepo(app.db).idOf(openid);
 }
