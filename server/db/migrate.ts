@@ -49,3 +49,9 @@ export async function migrate(db: Database, migrations: readonly Migration[] = M
     if (changed) await syncSequences(tx);
   });
 }
+
+/** Brings PostgreSQL's planner figures up to date after a large change. */
+export async function analyze(db: DB): Promise<void> {
+  // SQLite's plans are chosen from its indexes alone: its figures would only make them less steady.
+  if (db.engine === 'postgres') await db.unit((tx) => runScript(tx, 'ANALYZE'));
+}

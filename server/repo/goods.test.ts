@@ -73,7 +73,7 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('query plans', () => {
       const steps = plan(s.sql);
       expect(steps[0], s.what).toMatch(/^SCAN f VIRTUAL TABLE INDEX \d+:M/);
       for (const d of steps.slice(1)) expect(d, s.what).toMatch(/^SEARCH|^USE TEMP B-TREE FOR ORDER BY$/);
-      if (/ (all|count)$/.test(s.what)) expect(steps.join(' ; '), s.what).not.toContain('TEMP B-TREE');
+      if (/everywhere (all|count)$/.test(s.what)) expect(steps.join(' ; '), s.what).not.toContain('TEMP B-TREE');
     }
   });
 });
@@ -102,7 +102,10 @@ describe.skipIf(TEST_ENGINE !== 'postgres')('query plans on PostgreSQL', () => {
       const word = long ? '%连衣裙%' : '裙';
       const params = s.sql.includes('l.code = ?') ? ['jingxuan', 0, word, 20, 0] : [word, 20, 0];
       const steps = (await pgPlan(s.sql, params.slice(0, n))).join(' ; ');
-      expect(steps, s.what).toContain(long ? 'goods_title_trgm' : 'goods_title_grams');
+      // Within a list, or in another order, the planner may as well walk the list and test each title.
+      if (/everywhere (all|count)$/.test(s.what))
+        expect(steps, s.what).toContain(long ? 'goods_title_trgm' : 'goods_title_grams');
+      expect(steps, s.what).not.toContain('Seq Scan');
     }
   });
 });

@@ -1,7 +1,7 @@
 /** Demo data, each part applied once and recorded by name, in this order. */
 import type { ServerConfig } from '../config';
 import type { DB } from '../db';
-import { syncSequences } from '../db/migrate';
+import { analyze, syncSequences } from '../db/migrate';
 import { seedsRepo } from '../repo/seeds';
 import { seedCatalogue } from './catalogue';
 import { seedCore } from './core';
@@ -29,15 +29,20 @@ export const SEEDS: readonly Seed[] = [
 ];
 
 export async function runSeeds(db: DB, config: ServerConfig, seeds: readonly Seed[] = SEEDS): Promise<void> {
+  let seeded = false;
   for (const s of seeds) {
     if (s.demo && !config.demo) continue;
     // Each part commits whole; servers that start together on one database seed one after another.
-    await db.unit(async (tx) => {
-      await tx.lock('seeds');
-      if ((await seedsRepo(tx).done()).has(s.name)) return;
-      await s.run(tx, config);
-      await seedsRepo(tx).record(s.name, Date.now());
-      await syncSequences(tx);
-    });
+    seeded =
+      (await db.unit(async (tx) => {
+        await tx.lock('seeds');
+        if ((await seedsRepo(tx).done()).has(s.name)) return false;
+        await s.run(tx, config);
+        await seedsRepo(tx).record(s.name, Date.now());
+        await syncSequences(tx);
+        return true;
+      })) || seeded;
   }
+  // The planner's figures of the tables just filled, before the first request needs them.
+  if (seeded) await analyze(db);
 }
