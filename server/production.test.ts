@@ -1,7 +1,6 @@
 import { execFile, execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { promisify } from 'node:util';
@@ -38,7 +37,8 @@ beforeAll(async () => {
     });
   });
   await new Promise<void>((r) => outside.listen(0, '127.0.0.1', r));
-  outsideUrl = `http://127.0.0.1:${(outside.address() as AddressInfo).port}`;
+  const address = outside.address();
+  outsideUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
 });
 afterAll(() => new Promise<void>((r) => outside.close(() => r())));
 
@@ -75,7 +75,8 @@ describe('the demo mode', () => {
 
     app = await buildApp(production());
     for (const route of routes) {
-      const [method, url] = route.split(' ') as ['GET' | 'POST' | 'HEAD', string];
+      const [method = '', url = ''] = route.split(' ');
+      if (method !== 'GET' && method !== 'POST' && method !== 'HEAD') throw new Error(`a ${method} route`);
       const path = url.replace(':vendor', 'wechat').replace(':name', 'brand.html');
       const res = await app.inject({ method, url: path });
       expect(res.statusCode, route).toBe(404);
@@ -106,7 +107,7 @@ describe('production', () => {
     try {
       app = await buildApp(production({ dbPath }));
       const count = async (table: 'users' | 'goods' | 'banners' | 'ledger') =>
-        (await (app as FastifyInstance).db.q.selectFrom(table).select('id').execute()).length;
+        (await app!.db.q.selectFrom(table).select('id').execute()).length;
       expect([
         await count('users'),
         await count('goods'),

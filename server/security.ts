@@ -14,6 +14,7 @@ import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail } from './contract';
 import { changesState } from './mods/changes_state';
+import { fieldOf } from './util';
 
 /** The `sha256-…` sources of the inline scripts of a page. */
 export function inlineScriptHashes(html: string): string[] {
@@ -69,10 +70,9 @@ export function fromElsewhere(req: FastifyRequest, allowed: ReadonlySet<string>)
 function changes(req: FastifyRequest): boolean {
   if (req.method !== 'GET' && req.method !== 'HEAD') return true;
   if (!req.url.startsWith('/zoriva/index.php')) return false;
-  const q = (req.query ?? {}) as Record<string, unknown>;
-  const first = (v: unknown) => (Array.isArray(v) ? v[0] : v);
-  const mod = first(q.mod);
-  const act = first(q.act);
+  const first = (v: unknown): unknown => (Array.isArray(v) ? v[0] : v);
+  const mod = first(fieldOf(req.query, 'mod'));
+  const act = first(fieldOf(req.query, 'act'));
   return typeof mod === 'string' && typeof act === 'string' && changesState(mod, act);
 }
 

@@ -1,6 +1,5 @@
 /** Applies the migrations not yet applied, in list order, each recorded by name, on either engine. */
 import { sql } from 'kysely';
-import { textColumn } from '../repo/rows';
 import type { Database, DB } from './handle';
 import { MIGRATIONS, type Migration, migrationSql } from './migrations';
 
@@ -38,7 +37,7 @@ export async function migrate(db: Database, migrations: readonly Migration[] = M
       `CREATE TABLE IF NOT EXISTS migrations (name TEXT PRIMARY KEY, applied_at ${type} NOT NULL)`,
     );
     const rows = await tx.q.selectFrom('migrations').select('name').execute();
-    const done = new Set(rows.map((r) => textColumn(r, 'name')));
+    const done = new Set(rows.map((r) => r.name));
     let changed = false;
     for (const m of migrations) {
       if (done.has(m.name)) continue;

@@ -46,7 +46,8 @@ class Connection implements DatabaseConnection {
 
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
     const s = this.statement(query.sql);
-    const params = query.parameters as unknown[];
+    const params = [...query.parameters];
+    // checked: the builder's row type is a promise of its own; each repository reads rows through its shape
     if (s.reader) return { rows: s.all(params) as R[] };
     const { changes, lastInsertRowid } = s.run(params);
     return { numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid), rows: [] };

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import jpeg from 'jpeg-js';
 import jsQR from 'jsqr';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testApp } from '../../test/support/backend';
+import { list, obj, testApp, text } from '../../test/support/backend';
 import { jdSku } from '../seed/product_detail';
 import { jdSkuOf } from './jd';
 
@@ -19,8 +19,7 @@ async function get(url: string) {
   const res = await app.inject({ url, headers: { host: HOST } });
   return res;
 }
-const json = async (url: string) =>
-  (await get(url)).json() as Record<string, unknown> & { s: number; r: unknown };
+const json = async (url: string) => obj((await get(url)).json());
 const index = (q: string) => json(`/zoriva/index.php?${q}`);
 
 /** Taobao item ids of the demo: a plain one, and those whose links come out otherwise. */
@@ -60,18 +59,22 @@ async function ids() {
 
 const affiliate = (iid: string, pid = PID) => json(`/zoriva/00.php?iid=${iid}&pid=${pid}&uid=null&tkl=0`);
 const shorten = (link: string) => index(`mod=goods&act=indexall&indextype=5&url=${encodeURIComponent(link)}`);
-type Spread = { results: { tbk_spread: { content: string; err_msg: string } } };
+/** The short link's result, read from its reply. */
+const spreadOf = (r: unknown) => {
+  const s = obj(obj(obj(r).results).tbk_spread);
+  return { content: text(s.content), err_msg: text(s.err_msg) };
+};
 
 describe('item', () => {
   it('describes a demo item with its pictures, location and shop type', async () => {
     const { s, r } = await index(`mod=goods&act=indextbspxq&id=${(await ids()).plain}`);
     expect(s).toBe(1);
-    const item = (r as { results: { n_tbk_item: Record<string, unknown> } }).results.n_tbk_item;
+    const item = obj(obj(obj(r).results).n_tbk_item);
     expect(item.pict_url).toMatch(/^http:\/\/shop\.test\/upload\//);
     expect(typeof item.title).toBe('string');
     expect([0, 1]).toContain(item.user_type);
     expect(String(item.provcity).length).toBeGreaterThan(0);
-    const more = (item.small_images as { string?: string[] } | undefined)?.string ?? [];
+    const more = item.small_images === undefined ? [] : list(obj(item.small_images).string).map(text);
     expect(more.length).toBeLessThanOrEqual(6);
     for (const p of [item.pict_url, ...more])
       expect((await get(new URL(String(p)).pathname)).statusCode).toBe(200);
@@ -89,7 +92,7 @@ describe('item', () => {
     const body = await json(
       `/cache/mtop.wdetail.getItemDescx/4.1/?data=%7Bitem_num_id%3A%22${(await ids()).plain}%22%7D&type=json&dataType=json`,
     );
-    const images = (body.data as { images: string[] }).images;
+    const images = list(obj(body.data).images).map(text);
     expect(images.length).toBeGreaterThanOrEqual(3);
     const res = await get(new URL(`http:${images[0]}`).pathname);
     expect(res.headers['content-type']).toContain('image/svg+xml');
@@ -105,13 +108,11 @@ describe('affiliate links', () => {
     expect(Number(r.price)).toBeGreaterThan(0);
     expect(Number.isInteger(r.jifenbao)).toBe(true);
     expect(r.tkl).toMatch(/^￥[A-Za-z0-9]{11}￥$/);
-    const short = (await shorten(String(r.gaoyong_api_tg_url))).r as Spread;
-    expect(short.results.tbk_spread.err_msg).toBe('OK');
+    const short = spreadOf((await shorten(String(r.gaoyong_api_tg_url))).r);
+    expect(short.err_msg).toBe('OK');
     // The same link gets the same short link again.
-    expect(((await shorten(String(r.gaoyong_api_tg_url))).r as Spread).results.tbk_spread.content).toBe(
-      short.results.tbk_spread.content,
-    );
-    const hop = await get(new URL(short.results.tbk_spread.content).pathname);
+    expect(spreadOf((await shorten(String(r.gaoyong_api_tg_url))).r).content).toBe(short.content);
+    const hop = await get(new URL(short.content).pathname);
     expect(hop.statusCode).toBe(302);
     const item = await get(String((await get(String(hop.headers.location))).headers.location));
     expect(item.body).toContain(iid);
@@ -125,7 +126,7 @@ describe('affiliate links', () => {
     expect(a.zdy_tg_url).toMatch(/^http:\/\/shop\.test\/zoriva\/tbk\/go\?/);
     expect(await affiliate(refused)).toMatchObject({ s: 0, state: 2 });
     const b = await affiliate(shortErr);
-    const spread = ((await shorten(String(b.gaoyong_api_tg_url))).r as Spread).results.tbk_spread;
+    const spread = spreadOf((await shorten(String(b.gaoyong_api_tg_url))).r);
     expect(spread.err_msg).not.toBe('OK');
     expect(spread.err_msg.length).toBeGreaterThan(0);
   });
@@ -179,9 +180,9 @@ describe('JD links', () => {
     const link = `https://item.m.jd.com/product/${sku}.html?a=1&b=2#x`;
     const { s, r } = await index(`mod=goods&act=indexall&indextype=2&url=${encodeURIComponent(link)}`);
     expect(s).toBe(1);
-    const { resp1, resp } = r as { resp1: Record<string, unknown>; resp: { query_result: string } };
+    const resp1 = obj(obj(r).resp1);
     expect(resp1).toMatchObject({ info_ok: 1, wlprice: '2499.00', flje: '25.00' });
-    const url = JSON.parse(resp.query_result).url as string;
+    const url = text(obj(JSON.parse(text(obj(obj(r).resp).query_result))).url);
     const page = await get(new URL(url).pathname + new URL(url).search);
     expect(page.body).toContain(String(resp1.pname));
   });
@@ -193,22 +194,18 @@ describe('JD links', () => {
   ])('answers %s with info_ok 0', async (_, link) => {
     const { s, r } = await index(`mod=goods&act=indexall&indextype=2&url=${encodeURIComponent(link)}`);
     expect(s).toBe(1);
-    expect((r as { resp1: { info_ok: number } }).resp1.info_ok).toBe(0);
+    expect(obj(obj(r).resp1).info_ok).toBe(0);
   });
 });
 
 describe('share card and picture', () => {
   async function card(over: Record<string, string> = {}) {
     const iid = (await ids()).plain;
-    const item = (
-      (await index(`mod=goods&act=indextbspxq&id=${iid}`)).r as {
-        results: { n_tbk_item: { pict_url: string } };
-      }
-    ).results.n_tbk_item;
+    const item = obj(obj(obj((await index(`mod=goods&act=indextbspxq&id=${iid}`)).r).results).n_tbk_item);
     const links = await affiliate(iid);
-    const short = ((await shorten(String(links.gaoyong_api_tg_url))).r as Spread).results.tbk_spread.content;
+    const short = spreadOf((await shorten(String(links.gaoyong_api_tg_url))).r).content;
     const q = new URLSearchParams({
-      image: item.pict_url,
+      image: text(item.pict_url),
       type: '0',
       name: '\\u7eaf\\u68c9\\u0054\\u6064',
       quan: '5',

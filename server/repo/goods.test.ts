@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { TEST_ENGINE, testApp } from '../../test/support/backend';
+import { envelope, num, obj, objs, TEST_ENGINE, testApp, text } from '../../test/support/backend';
 import { catalogueRepo } from './catalogue';
 import { goodsRepo } from './goods';
 import { rawRows } from './raw';
@@ -20,11 +20,22 @@ interface Item {
   discount_price: string;
   price_man: string;
   price_jian: string;
+  endtime: string;
 }
+const readItem = (g: Record<string, unknown>): Item => ({
+  id: num(g.id),
+  title: text(g.title),
+  sell: num(g.sell),
+  fanli_je: text(g.fanli_je),
+  discount_price: text(g.discount_price),
+  price_man: text(g.price_man),
+  price_jian: text(g.price_jian),
+  endtime: text(g.endtime),
+});
 async function list(query: string) {
   const res = await app.inject({ url: `/zoriva/index.php?mod=goods&act=index&${query}` });
-  const { r } = res.json() as { r: { total: number; shuju_data: Item[] } };
-  return r;
+  const r = obj(envelope(res.json()).r);
+  return { total: num(r.total), shuju_data: objs(r.shuju_data).map(readItem) };
 }
 async function all(query: string): Promise<Item[]> {
   const out: Item[] = [];
@@ -73,7 +84,8 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('query plans', () => {
       const steps = plan(s.sql);
       expect(steps[0], s.what).toMatch(/^SCAN f VIRTUAL TABLE INDEX \d+:M/);
       for (const d of steps.slice(1)) expect(d, s.what).toMatch(/^SEARCH|^USE TEMP B-TREE FOR ORDER BY$/);
-      if (/everywhere (all|count)$/.test(s.what)) expect(steps.join(' ; '), s.what).not.toContain('TEMP B-TREE');
+      if (/everywhere (all|count)$/.test(s.what))
+        expect(steps.join(' ; '), s.what).not.toContain('TEMP B-TREE');
     }
   });
 });
@@ -224,7 +236,7 @@ describe('kept pages', () => {
   it('shows seckill end times still to come after one on a kept page passes', async () => {
     const ends = async () =>
       (await list('cid=101&page=1')).shuju_data.map((g) =>
-        new Date(`${(g as unknown as { endtime: string }).endtime.replace(' ', 'T')}+08:00`).getTime(),
+        new Date(`${g.endtime.replace(' ', 'T')}+08:00`).getTime(),
       );
     const first = await ends();
     expect(first.length).toBeGreaterThan(0);

@@ -6,6 +6,7 @@
  */
 import type { DB, Engine } from '../db';
 import { gramToken } from '../db/grams';
+import { isOneOf } from '../util';
 import { VersionedCache } from './cache';
 import { rawRow, rawRows } from './raw';
 import { columns, intColumn, type RowOf, rowReader } from './rows';
@@ -38,7 +39,7 @@ export const LIST_PAGE_SIZE = 20;
 export const SORT_KEYS = ['all', 'sell', 'price', 'fanli'] as const;
 export type SortKey = (typeof SORT_KEYS)[number];
 
-export const isSortKey = (v: string): v is SortKey => (SORT_KEYS as readonly string[]).includes(v);
+export const isSortKey = (v: string): v is SortKey => isOneOf(SORT_KEYS, v);
 
 /** A list: the products of a module (`code`, '' for any) and of a category (`typeId`, 0 for any). */
 export interface ListFilter {

@@ -7,12 +7,13 @@
  */
 import { sql } from 'kysely';
 import type { DB } from '../db';
+import { isOneOf } from '../util';
 import { intColumn, type RowOf, rowReader, textColumn } from './rows';
 
 /** Money in fen; 集分宝 and points (积分) in whole units. */
 export type Asset = 'money' | 'jifenbao' | 'jifen';
 const ASSETS: readonly Asset[] = ['money', 'jifenbao', 'jifen'];
-const isAsset = (v: string): v is Asset => (ASSETS as readonly string[]).includes(v);
+const isAsset = (v: string): v is Asset => isOneOf(ASSETS, v);
 
 /** What a ledger row is for. Credits: rebate, commission, sign, share, refund, bonus; debits: withdraw, exchange. */
 export type LedgerKind =

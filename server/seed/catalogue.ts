@@ -13,6 +13,7 @@ import { featuredRepo } from '../repo/featured';
 import { goodsTypesRepo } from '../repo/goods_types';
 import { mailRepo } from '../repo/mail';
 import { usersRepo } from '../repo/users';
+import { at } from '../util';
 import { DEMO_USER } from './core';
 import { random } from './util';
 
@@ -212,12 +213,12 @@ const OUTSIDE = [
 export const PER_CATEGORY = 30;
 
 const fen = (yuan: number) => Math.round(yuan * 100);
-const pick = <T>(r: () => number, xs: readonly T[]): T => xs[Math.floor(r() * xs.length)] as T;
+const pick = <T>(r: () => number, xs: readonly T[]): T => at(xs, Math.floor(r() * xs.length));
 
 /** One product of a category's line, drawn from the random sequence `r`. */
 function makeProduct(r: () => number, id: number, cat: Category, line: Line, now: number): Product {
   const slot = id % 20;
-  const outside = slot >= 17 ? (OUTSIDE[id % OUTSIDE.length] as (typeof OUTSIDE)[number]) : null;
+  const outside = slot >= 17 ? at(OUTSIDE, id) : null;
   const source = outside ?? (slot < 9 ? { type: 1, name: '淘宝' } : { type: 2, name: '天猫' });
   // Shop prices: whole yuan, often just under (29.9, 59.8).
   const discount = fen(Math.round(line.low + (line.high - line.low) * r() ** 1.6)) - pick(r, [0, 10, 10, 20]);
@@ -270,7 +271,7 @@ function makeProduct(r: () => number, id: number, cat: Category, line: Line, now
     created_at: now - id * 60_000,
   };
   const types = [cat.id];
-  if (seckill) types.push((SECKILL_TYPES[id % SECKILL_TYPES.length] as { id: number }).id);
+  if (seckill) types.push(at(SECKILL_TYPES, id).id);
   // The home module holds the whole catalogue: the featured list and every home category.
   const modules = ['jingxuan'];
   if (coupon) modules.push('quan');
@@ -305,8 +306,8 @@ export async function seedBulkGoods(db: DB, count: number, now = Date.now()): Pr
   const r = random(20251224);
   const products: Product[] = [];
   for (let i = 0; i < count; i++) {
-    const cat = CATEGORIES[i % CATEGORIES.length] as Category;
-    const line = cat.lines[Math.floor(i / CATEGORIES.length) % cat.lines.length] as Line;
+    const cat = at(CATEGORIES, i);
+    const line = at(cat.lines, Math.floor(i / CATEGORIES.length));
     products.push(makeProduct(r, BULK_FIRST_ID + i, cat, line, now));
   }
   await catalogueRepo(db).bulkLoad(products);
@@ -330,7 +331,7 @@ export async function seedCatalogue(db: DB, config?: Pick<ServerConfig, 'demoPro
   for (const cat of CATEGORIES) {
     for (let n = 0; n < PER_CATEGORY; n++) {
       id++;
-      products.push(makeProduct(r, id, cat, cat.lines[n % cat.lines.length] as Line, now));
+      products.push(makeProduct(r, id, cat, at(cat.lines, n), now));
     }
   }
   await catalogueRepo(db).addProducts(products);

@@ -13,6 +13,7 @@ import { catalogueRepo } from '../repo/catalogue';
 import { featuredRepo } from '../repo/featured';
 import { LIST_PAGE_SIZE } from '../repo/goods';
 import { goodsTypesRepo } from '../repo/goods_types';
+import { at, isOneOf } from '../util';
 import { random } from './util';
 
 /** Three full pages and a part of a fourth, so the end of the list is reached after a while. */
@@ -74,13 +75,13 @@ function needs(code: string): Partial<Traits> {
 /** The kind drawn in a catalogue picture, so a variant is drawn alike in another colour. */
 function kindOf(img: string): GoodsKind | null {
   const kind = /^upload\/gen\/goods\/([a-z]+)\//.exec(img)?.[1];
-  return (GOODS_KINDS as readonly string[]).includes(kind ?? '') ? (kind as GoodsKind) : null;
+  return kind !== undefined && isOneOf(GOODS_KINDS, kind) ? kind : null;
 }
 
 export async function seedModulePages(db: DB): Promise<void> {
   const now = Date.now();
   const r = random(20240915);
-  const pick = <T>(xs: readonly T[]): T => xs[Math.floor(r() * xs.length)] as T;
+  const pick = <T>(xs: readonly T[]): T => at(xs, Math.floor(r() * xs.length));
 
   const catalogue = catalogueRepo(db);
   const types = goodsTypesRepo(db);
@@ -243,7 +244,7 @@ export async function seedModulePages(db: DB): Promise<void> {
             330,
             '九块九',
             `AdOpenProductCodeCidList('九块九·${women.title}','jiu','${women.id}')`,
-          ] as [string, number, string, string],
+          ] satisfies [string, number, string, string],
         ]
       : []),
     ['超高返利 最高返30%', 45, '超高返', "AdOpenProductCodeList('超高返','chaofan')"],
@@ -254,7 +255,7 @@ export async function seedModulePages(db: DB): Promise<void> {
             18,
             '十九块九',
             `AdOpenProductCodeCidList('十九块九·${food.title}','shijiu','${food.id}')`,
-          ] as [string, number, string, string],
+          ] satisfies [string, number, string, string],
         ]
       : []),
     ['天猫聚划算 品牌直降', 0, '聚划算', "AdOpenProductCodeList('聚划算','ju')"],

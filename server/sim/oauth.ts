@@ -8,6 +8,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { DB } from '../db';
 import { genPicture } from '../pictures';
 import { vendorAccountsRepo } from '../repo/vendor_accounts';
+import { isOneOf } from '../util';
 import { esc, reply, sendSimPage, simPage } from './page';
 
 export type Vendor = 'wechat' | 'qq' | 'weibo' | 'taobao';
@@ -189,7 +190,7 @@ ${list || `<p class="sim-card">还没有${esc(info.name)}账号，请在下面�
 }
 
 function isVendor(v: string): v is Vendor {
-  return (VENDORS as readonly string[]).includes(v);
+  return isOneOf(VENDORS, v);
 }
 
 export function registerOAuthSimulators(app: FastifyInstance): void {

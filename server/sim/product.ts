@@ -7,6 +7,7 @@ import { yuan } from '../contract';
 import { drawGoods, GOODS_KINDS, type GoodsKind } from '../pictures';
 import { goodsRepo } from '../repo/goods';
 import { jdItemsRepo } from '../repo/links';
+import { isOneOf } from '../util';
 import { esc, sendSimPage, simPage } from './page';
 
 const DESC_PATH = '/cache/mtop.wdetail.getItemDescx/4.1/';
@@ -24,8 +25,8 @@ const PANELS: ReadonlyArray<readonly [string, string]> = [
 /** The kind and hue of an item's drawing, from its picture path. */
 function drawingOf(img: string): { kind: GoodsKind; hue: number } | null {
   const m = /^upload\/gen\/goods\/([a-z]+)\/(\d+)\//.exec(img);
-  const kind = (GOODS_KINDS as readonly string[]).includes(m?.[1] ?? '') ? (m?.[1] as GoodsKind) : null;
-  return kind ? { kind, hue: Number(m?.[2]) } : null;
+  const kind = m?.[1];
+  return kind !== undefined && isOneOf(GOODS_KINDS, kind) ? { kind, hue: Number(m?.[2]) } : null;
 }
 
 function drawPanel(kind: GoodsKind, hue: number, n: number): string {

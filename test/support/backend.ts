@@ -107,3 +107,18 @@ export async function lastCode(app: FastifyInstance, mobile: string): Promise<st
   if (!code) throw new Error(`no SMS to ${mobile}`);
   return code;
 }
+
+/** An object read from a reply, as a record of unknown values; anything else fails the test. */
+export function obj(v: unknown): Record<string, unknown> {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) throw new TypeError('not an object');
+  return Object.fromEntries(Object.entries(v));
+}
+
+/** A list of objects read from a reply. */
+export const objs = (v: unknown): Array<Record<string, unknown>> => list(v).map(obj);
+
+/** A number read from a reply. */
+export function num(v: unknown): number {
+  if (typeof v !== 'number') throw new TypeError('not a number');
+  return v;
+}

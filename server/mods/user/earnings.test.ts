@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { envelope, field, list, phone, TEST_ENGINE, testApp } from '../../../test/support/backend';
+import { envelope, field, list, obj, objs, phone, TEST_ENGINE, testApp } from '../../../test/support/backend';
 import { addUser, figures, TEST_PASSWORD } from '../../../test/support/users';
 import { buildApp } from '../../app';
 import { testConfig } from '../../config';
@@ -359,25 +359,18 @@ describe('user summary, orders and exchanges of the demo account', () => {
       tjr: 0,
       tjr_name: '',
     });
-    const tb = (await p.get({ mod: 'user', act: 'order', do: 'taobao', page: '1' })).r as {
-      shuju_data: Array<{ status_tip: string }>;
-    };
-    expect(new Set(tb.shuju_data.map((o) => o.status_tip))).toEqual(
-      new Set(['跟单中', '已付款', '已结算', '已失效']),
+    const tb = objs(
+      field((await p.get({ mod: 'user', act: 'order', do: 'taobao', page: '1' })).r, 'shuju_data'),
     );
-    const mall = (await p.get({ mod: 'user', act: 'order', do: 'mall', page: '1' })).r as {
-      total: number;
-      shuju_data: Array<{ status_tip: string; order_code: string }>;
-    };
+    expect(new Set(tb.map((o) => o.status_tip))).toEqual(new Set(['跟单中', '已付款', '已结算', '已失效']));
+    const mall = obj((await p.get({ mod: 'user', act: 'order', do: 'mall', page: '1' })).r);
     expect(mall.total).toBe(1);
-    expect(new Set(mall.shuju_data.map((o) => o.status_tip))).toEqual(
+    expect(new Set(objs(mall.shuju_data).map((o) => o.status_tip))).toEqual(
       new Set(['跟单中', '已付款', '已结算', '已失效']),
     );
-    const huan = (await p.get({ mod: 'huan', act: 'huan' })).r as {
-      huan: Array<{ status: number; addtime: number }>;
-    };
-    expect(new Set(huan.huan.map((h) => h.status))).toEqual(new Set([0, 1, 2]));
-    expect(Number.isInteger(huan.huan[0]!.addtime)).toBe(true);
+    const huan = objs(field((await p.get({ mod: 'huan', act: 'huan' })).r, 'huan'));
+    expect(new Set(huan.map((h) => h.status))).toEqual(new Set([0, 1, 2]));
+    expect(Number.isInteger(huan[0]!.addtime)).toBe(true);
     expect(await phone(demoApp).get({ mod: 'huan', act: 'huan' })).toEqual({ s: 0, r: '请先登录' });
   });
 });

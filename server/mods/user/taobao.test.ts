@@ -20,7 +20,7 @@ async function login(username = 'demo', password = 'demo123456'): Promise<string
   });
   expect(res.json().s, res.body).toBe(1);
   // The login clears any old session cookie first, then sets the new one.
-  const cookies = ([] as string[]).concat(res.headers['set-cookie'] ?? []);
+  const cookies: string[] = [res.headers['set-cookie'] ?? []].flat();
   return cookies.at(-1)!.split(';')[0]!;
 }
 
