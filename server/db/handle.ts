@@ -20,6 +20,8 @@ export interface DB {
   readonly inUnit: boolean;
   /** The database this handle belongs to, the same object for every unit on it (a key for caches). */
   readonly root: object;
+  /** What the units of this database did so far. */
+  readonly stats: UnitStats;
   /** The embedded engine's own handle, for bulk loads and copies; absent on PostgreSQL. */
   readonly sqlite: BetterSqlite3.Database | undefined;
   /**
@@ -75,6 +77,10 @@ export class Handle implements DB {
     readonly sqlite: BetterSqlite3.Database | undefined,
     readonly inUnit = false,
   ) {}
+
+  get stats(): UnitStats {
+    return this.root.stats;
+  }
 
   async unit<T>(work: (tx: DB) => Promise<T>): Promise<T> {
     if (this.inUnit) return work(this);

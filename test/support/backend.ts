@@ -6,7 +6,7 @@ import { type ServerConfig, testConfig } from '../../server/config';
 import { outboxRepo } from '../../server/repo/sms';
 import { testDb } from './db';
 
-export { migratedDb, TEST_ENGINE, testDb } from './db';
+export { migratedDb, TEST_ENGINE, testDatabaseUrl, testDb } from './db';
 
 /** A reply of the main script, read without trusting its shape. */
 export interface Reply {

@@ -105,7 +105,10 @@ async function pgTemplate(config: ServerConfig): Promise<string> {
   });
 }
 
-async function postgresDb(config: ServerConfig): Promise<Database> {
+/** The address of a fresh PostgreSQL database copied from the template of these settings, and its drop. */
+export async function testDatabaseUrl(
+  config: ServerConfig,
+): Promise<{ url: string; drop: () => Promise<void> }> {
   const key = seedKey(config);
   let template = pgTemplates.get(key);
   if (!template) {
@@ -115,19 +118,27 @@ async function postgresDb(config: ServerConfig): Promise<Database> {
   const from = await template;
   const name = `zoriva_r_${randomBytes(6).toString('hex')}`;
   await locked((c) => c.query(`CREATE DATABASE ${name} TEMPLATE ${from} STRATEGY FILE_COPY`));
-  const db = await openPostgres(urlOf(process.env.TEST_DATABASE_URL ?? '', name), 4);
+  return {
+    url: urlOf(process.env.TEST_DATABASE_URL ?? '', name),
+    drop: () => locked((c) => c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)).then(() => {}),
+  };
+}
+
+async function postgresDb(config: ServerConfig): Promise<Database> {
+  const { url, drop } = await testDatabaseUrl(config);
+  const db = await openPostgres(url, 4);
   const close = db.close.bind(db);
   return Object.assign(db, {
     async close() {
       await close();
-      await locked((c) => c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`));
+      await drop();
     },
   });
 }
 
-/** A fresh database for one test, seeded as `config` asks, on the engine under test. */
-export function testDb(config: ServerConfig): Promise<Database> {
-  return TEST_ENGINE === 'postgres' ? postgresDb(config) : sqliteDb(config);
+/** A fresh database for one test, seeded as `config` asks, on the engine under test (or the one named). */
+export function testDb(config: ServerConfig, engine: TestEngine = TEST_ENGINE): Promise<Database> {
+  return engine === 'postgres' ? postgresDb(config) : sqliteDb(config);
 }
 
 /** The address of a fresh, empty database on the test server, and a way to drop it (PostgreSQL only). */
