@@ -30,13 +30,18 @@ export const PG_TRIGGERED = ['goods', 'goods_in_module', 'goods_in_type', 'goods
 
 const FUNCTIONS = `
   -- Every one- and two-character piece of a title, lower-cased, as the short-word index holds them.
-  CREATE FUNCTION goods_grams(title text) RETURNS text[] LANGUAGE sql IMMUTABLE PARALLEL SAFE AS $$
-    SELECT coalesce(array_agg(DISTINCT p), '{}') FROM (
-      SELECT substr(lower(title), i, n) AS p
-      FROM generate_series(1, char_length(title)) AS i, (VALUES (1), (2)) AS v(n)
-      WHERE i + n - 1 <= char_length(title)
-    ) AS pieces
-  $$;
+  CREATE FUNCTION goods_grams(title text) RETURNS text[] LANGUAGE plpgsql IMMUTABLE PARALLEL SAFE AS $$
+  DECLARE
+    t text := lower(title);
+    n int := char_length(t);
+    pieces text[] := '{}';
+  BEGIN
+    FOR i IN 1..n LOOP
+      pieces := pieces || substr(t, i, 1);
+      IF i < n THEN pieces := pieces || substr(t, i, 2); END IF;
+    END LOOP;
+    RETURN pieces;
+  END $$;
 
   CREATE FUNCTION catalogue_bump() RETURNS trigger LANGUAGE plpgsql AS $$
   BEGIN
@@ -132,14 +137,14 @@ const TRIGGERS = `
     FOR EACH STATEMENT EXECUTE FUNCTION catalogue_bump();
 `;
 
-/** The list rows and counts of the catalogue as it stands, written in rank order. */
-export const PG_FILL = `
+/** The list rows and counts of the catalogue as it stands (`order`: written in key order). */
+export const pgFill = (order: boolean) => `
   INSERT INTO goods_list (code, type_id, rank, goods_id, sell, shown_fen, fanli_fen)
     SELECT m.code, t.type_id, g.sort, g.id, g.sell, ${shown('g')}, g.fanli_fen
     FROM goods g
     CROSS JOIN LATERAL (SELECT ''::text AS code UNION ALL SELECT code FROM goods_in_module WHERE goods_id = g.id) m
     CROSS JOIN LATERAL (SELECT 0::bigint AS type_id UNION ALL SELECT type_id FROM goods_in_type WHERE goods_id = g.id) t
-    ORDER BY 1, 2, 3, 4;
+    ${order ? 'ORDER BY 1, 2, 3, 4' : ''};
   DELETE FROM goods_list_count;
   INSERT INTO goods_list_count (code, type_id, n) SELECT code, type_id, count(*) FROM goods_list GROUP BY 1, 2;
 `;
@@ -166,7 +171,7 @@ export const CATALOGUE_INDEX_PG = `
     PRIMARY KEY (code, type_id)
   );
   ${FUNCTIONS}
-  ${PG_FILL}
+  ${pgFill(true)}
   ${PG_LIST_INDEXES}
   ${PG_SEARCH_INDEXES}
   ${TRIGGERS}

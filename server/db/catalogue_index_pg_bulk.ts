@@ -5,13 +5,42 @@
  */
 import { sql } from 'kysely';
 import type { CatalogueProduct } from './catalogue_index';
-import { PG_FILL, PG_LIST_INDEXES, PG_SEARCH_INDEXES, PG_TRIGGERED } from './catalogue_index_pg';
+import { PG_LIST_INDEXES, PG_SEARCH_INDEXES, PG_TRIGGERED, pgFill } from './catalogue_index_pg';
 import type { DB } from './handle';
 import { runScript } from './migrate';
 
 const ROWS_PER_STATEMENT = 5000;
 
+/** Foreign keys of the link tables, checked once over the whole load instead of row by row. */
+const FOREIGN_KEYS = [
+  [
+    'goods_in_type',
+    'goods_in_type_type_id_fkey',
+    'FOREIGN KEY (type_id) REFERENCES goods_types(id) ON DELETE CASCADE',
+  ],
+  [
+    'goods_in_type',
+    'goods_in_type_goods_id_fkey',
+    'FOREIGN KEY (goods_id) REFERENCES goods(id) ON DELETE CASCADE',
+  ],
+  [
+    'goods_in_module',
+    'goods_in_module_goods_id_fkey',
+    'FOREIGN KEY (goods_id) REFERENCES goods(id) ON DELETE CASCADE',
+  ],
+] as const;
+
+/** Indexes that only look-ups need, built once after the load. */
+const LOOKUP_INDEXES = `
+  CREATE INDEX goods_data_id ON goods(data_id);
+  CREATE INDEX goods_in_type_goods ON goods_in_type(goods_id);
+  CREATE INDEX goods_in_module_goods ON goods_in_module(goods_id);
+`;
+
 const INDEX_NAMES = [
+  'goods_data_id',
+  'goods_in_type_goods',
+  'goods_in_module_goods',
   'goods_list_sell',
   'goods_list_price',
   'goods_list_fanli',
@@ -25,8 +54,10 @@ export async function bulkLoadCataloguePg(tx: DB, products: readonly CataloguePr
     tx,
     `${PG_TRIGGERED.map((t) => `ALTER TABLE ${t} DISABLE TRIGGER USER;`).join('\n')}
      ${INDEX_NAMES.map((i) => `DROP INDEX ${i};`).join('\n')}
+     ${FOREIGN_KEYS.map(([t, name]) => `ALTER TABLE ${t} DROP CONSTRAINT ${name};`).join('\n')}
      ALTER TABLE goods_list DROP CONSTRAINT goods_list_pkey;
-     SET LOCAL maintenance_work_mem = '512MB';`,
+     SET LOCAL maintenance_work_mem = '512MB';
+     SET LOCAL max_parallel_maintenance_workers = 4;`,
   );
   for (let i = 0; i < products.length; i += ROWS_PER_STATEMENT) {
     const part = products.slice(i, i + ROWS_PER_STATEMENT);
@@ -50,8 +81,11 @@ export async function bulkLoadCataloguePg(tx: DB, products: readonly CataloguePr
   }
   await runScript(
     tx,
-    `DELETE FROM goods_list;
-     ${PG_FILL}
+    // The key is built after the rows are in, so they need no order of their own.
+    `${LOOKUP_INDEXES}
+     ${FOREIGN_KEYS.map(([t, name, key]) => `ALTER TABLE ${t} ADD CONSTRAINT ${name} ${key};`).join('\n')}
+     DELETE FROM goods_list;
+     ${pgFill(false)}
      ALTER TABLE goods_list ADD PRIMARY KEY (code, type_id, rank, goods_id);
      ${PG_LIST_INDEXES}
      ${PG_SEARCH_INDEXES}

@@ -63,7 +63,8 @@ export function sourceFiles(dir: string): string[] {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     const path = join(dir, entry.name);
     if (entry.isDirectory()) out.push(...sourceFiles(path));
-    else if (entry.name.endsWith('.ts')) out.push(path);
+    // The import-layer test writes short-lived probes of its own beside the modules.
+    else if (entry.name.endsWith('.ts') && !entry.name.startsWith('zz_probe_')) out.push(path);
   }
   return out;
 }

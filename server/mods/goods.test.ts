@@ -127,7 +127,11 @@ describe('unread mail', () => {
     });
     const cookies: string[] = [login.headers['set-cookie'] ?? []].flat();
     const cookie = cookies.at(-1)?.split(';')[0];
-    expect(await get('mod=user&act=msg&do=noreadcount', cookie)).toEqual({ s: 1, r: 10 });
+    const unread = await app.inject({
+      url: '/zoriva/index.php?mod=user&act=msg&do=noreadcount',
+      headers: cookie ? { cookie } : {},
+    });
+    expect(envelope(unread.json())).toEqual({ s: 1, r: 10 });
   });
 });
 

@@ -51,11 +51,13 @@ export function linkRulesRepo(db: DB) {
       return row === undefined ? null : readRule(row);
     },
     async add(rows: ReadonlyArray<LinkRule & { data_id: string }>): Promise<void> {
-      if (rows.length)
+      // A few hundred rows per statement: a large catalogue has rules for many of its items.
+      for (let i = 0; i < rows.length; i += 500) {
         await q
           .insertInto('tb_link_rules')
-          .values([...rows])
+          .values(rows.slice(i, i + 500))
           .execute();
+      }
     },
   };
 }

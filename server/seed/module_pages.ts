@@ -11,7 +11,7 @@ import type { DB } from '../db';
 import { GOODS_KINDS, type GoodsKind, genPicture, goodsPicture } from '../pictures';
 import { catalogueRepo } from '../repo/catalogue';
 import { featuredRepo } from '../repo/featured';
-import { LIST_PAGE_SIZE } from '../repo/goods';
+import { goodsRepo, LIST_PAGE_SIZE } from '../repo/goods';
 import { goodsTypesRepo } from '../repo/goods_types';
 import { at, isOneOf } from '../util';
 import { random } from './util';
@@ -94,7 +94,10 @@ export async function seedModulePages(db: DB): Promise<void> {
   let made = 0;
   let nextId = (await catalogue.maxId()) + 1;
   const seckillLeft = new Map<number, number>();
-  for (const t of seckillTypes) seckillLeft.set(t, MODULE_TARGET - (await catalogue.countInType(t)));
+  // The list sizes are kept by the catalogue: no count over its rows, whatever its size.
+  const lists = goodsRepo(db);
+  for (const t of seckillTypes)
+    seckillLeft.set(t, MODULE_TARGET - (await lists.count({ code: '', typeId: t })));
 
   /** Adds one product of category `cid` with `traits`; gives its id and the modules it joins by rule. */
   async function addProduct(
@@ -187,7 +190,7 @@ export async function seedModulePages(db: DB): Promise<void> {
   for (const cat of categories) {
     const templates: readonly Template[] = await templatesOf(cat.id);
     const left = new Map<string, number>();
-    for (const c of codes) left.set(c, MODULE_TARGET - (await catalogue.countInModuleAndType(c, cat.id)));
+    for (const c of codes) left.set(c, MODULE_TARGET - (await lists.count({ code: c, typeId: cat.id })));
     for (;;) {
       const short = [...left.entries()].filter(([, n]) => n > 0).sort((a, b) => b[1] - a[1]);
       const first = short[0];
