@@ -97,7 +97,7 @@ export async function buildApp(config: ServerConfig, opts: AppOptions = {}): Pro
       q,
       db,
       config,
-      user: await sessions.user(req),
+      user: req.headers.cookie ? await sessions.user(req) : null,
       sessions,
       req,
       res,

@@ -4,7 +4,7 @@
  * commit whole or not at all.
  */
 import type BetterSqlite3 from 'better-sqlite3';
-import { type Kysely, sql } from 'kysely';
+import { CompiledQuery, type Kysely, sql } from 'kysely';
 import type { Tables } from './schema';
 
 export type Engine = 'sqlite' | 'postgres';
@@ -37,6 +37,8 @@ export interface DB {
    * already holds the whole database; PostgreSQL takes an advisory lock per key.
    */
   lock(...keys: string[]): Promise<void>;
+  /** The rows of a statement written by hand in the engine's own form (`?` or `$1` parameters). */
+  rows(text: string, params: readonly unknown[]): Promise<unknown[]>;
 }
 
 /** The whole database, which its owner closes. */
@@ -69,17 +71,32 @@ export interface UnitStats {
   retries: number;
 }
 
+/** An engine's own way to run a statement written by hand, past the query builder (`owned`: inside a unit). */
+export type DirectRows = (text: string, params: readonly unknown[], owned: boolean) => Promise<unknown[]>;
+
+export interface Root {
+  stats: UnitStats;
+  direct?: DirectRows;
+}
+
 export class Handle implements DB {
   constructor(
     readonly engine: Engine,
     readonly q: Kysely<Tables>,
-    readonly root: { stats: UnitStats },
+    readonly root: Root,
     readonly sqlite: BetterSqlite3.Database | undefined,
     readonly inUnit = false,
   ) {}
 
   get stats(): UnitStats {
     return this.root.stats;
+  }
+
+  /** The rows of a statement written by hand in the engine's own form, on this handle's connection. */
+  async rows(text: string, params: readonly unknown[]): Promise<unknown[]> {
+    const direct = this.root.direct;
+    if (direct) return direct(text, params, this.inUnit);
+    return (await this.q.executeQuery(CompiledQuery.raw(text, [...params]))).rows;
   }
 
   async unit<T>(work: (tx: DB) => Promise<T>): Promise<T> {

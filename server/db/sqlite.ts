@@ -44,6 +44,14 @@ class Connection implements DatabaseConnection {
     return s;
   }
 
+  /** The rows of a statement of the engine's own text. */
+  run(text: string, params: readonly unknown[]): unknown[] {
+    const s = this.statement(text);
+    if (s.reader) return s.all(...params);
+    s.run(...params);
+    return [];
+  }
+
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
     const s = this.statement(query.sql);
     const params = [...query.parameters];
@@ -64,11 +72,15 @@ class Lender {
   private busy = false;
   private readonly waiting: Array<() => void> = [];
 
+  /** Takes the connection when it is free at once. */
+  tryTake(): boolean {
+    if (this.busy) return false;
+    this.busy = true;
+    return true;
+  }
+
   async take(): Promise<void> {
-    if (!this.busy) {
-      this.busy = true;
-      return;
-    }
+    if (this.tryTake()) return;
     await new Promise<void>((resolve, reject) => {
       const timer = setTimeout(() => {
         const i = this.waiting.indexOf(go);
@@ -92,7 +104,7 @@ class Lender {
 
 class SqliteDriver implements Driver {
   private readonly lender = new Lender();
-  private readonly connection: Connection;
+  readonly connection: Connection;
 
   constructor(private readonly db: BetterSqlite3.Database) {
     this.connection = new Connection(db);
@@ -121,6 +133,20 @@ class SqliteDriver implements Driver {
     this.lender.give();
   }
 
+  /**
+   * A statement run on the connection without the builder's round of promises: at once when the
+   * connection is free (nothing can come between the check and the run) or already this unit's.
+   */
+  async direct(text: string, params: readonly unknown[], owned: boolean): Promise<unknown[]> {
+    if (owned) return this.connection.run(text, params);
+    if (!this.lender.tryTake()) await this.lender.take();
+    try {
+      return this.connection.run(text, params);
+    } finally {
+      this.lender.give();
+    }
+  }
+
   async destroy(): Promise<void> {
     this.db.close();
   }
@@ -128,15 +154,18 @@ class SqliteDriver implements Driver {
 
 /** The query builder over an open better-sqlite3 handle (which it closes when destroyed). */
 export function sqliteHandle(native: BetterSqlite3.Database): Database {
+  const driver = new SqliteDriver(native);
   const q = new Kysely<Tables>({
     dialect: {
       createAdapter: () => new SqliteAdapter(),
-      createDriver: () => new SqliteDriver(native),
+      createDriver: () => driver,
       createQueryCompiler: () => new SqliteQueryCompiler(),
       createIntrospector: (k) => new SqliteIntrospector(k),
     },
   });
-  const handle = new Handle('sqlite', q, { stats: { retries: 0 } }, native);
+  const direct = (text: string, params: readonly unknown[], owned: boolean) =>
+    driver.direct(text, params, owned);
+  const handle = new Handle('sqlite', q, { stats: { retries: 0 }, direct }, native);
   return Object.assign(handle, { close: () => q.destroy() });
 }
 

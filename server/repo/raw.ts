@@ -3,7 +3,6 @@
  * request: the text uses `?` for each parameter (PostgreSQL's `$1`, `$2`, … are numbered here), and
  * goes to the engine as it is, without being built again at each call.
  */
-import { CompiledQuery } from 'kysely';
 import type { DB } from '../db';
 
 const numbered = new Map<string, string>();
@@ -19,10 +18,8 @@ function forPostgres(text: string): string {
 }
 
 /** The rows of a statement written by hand (each still to be read through its shape). */
-export async function rawRows(db: DB, text: string, params: readonly unknown[] = []): Promise<unknown[]> {
-  const query = CompiledQuery.raw(db.engine === 'postgres' ? forPostgres(text) : text, [...params]);
-  const result = await db.q.executeQuery(query);
-  return result.rows;
+export function rawRows(db: DB, text: string, params: readonly unknown[] = []): Promise<unknown[]> {
+  return db.rows(db.engine === 'postgres' ? forPostgres(text) : text, params);
 }
 
 /** The first row of a statement written by hand, or undefined. */
