@@ -170,15 +170,21 @@ describe.skipIf(TEST_ENGINE !== 'postgres')('three instances on one PostgreSQL d
     const id = await addUser(d.db, 'par', { fen: 30_000 });
     const cookie = await login(d.bases[0]!, 'par');
     const victim = d.children[1]!;
+    let answeredByVictim = 0;
     const sent = Array.from({ length: 300 }, async (_, i) => {
+      const instance = i % INSTANCES;
       try {
-        return await call(d.bases[i % INSTANCES]!, withdrawal, { cookie });
+        const reply = await call(d.bases[instance]!, withdrawal, { cookie });
+        // The instance dies after it has acknowledged a few, while more of its requests are in flight.
+        if (instance === 1 && ++answeredByVictim === 10) victim.kill('SIGKILL');
+        return { instance, reply };
       } catch {
-        return null; // the connection died with the instance: no answer, so nothing was acknowledged
+        return { instance, reply: null }; // the connection died with the instance: nothing was acknowledged
       }
     });
-    setTimeout(() => victim.kill('SIGKILL'), 30);
-    const replies = await Promise.all(sent);
+    const answers = await Promise.all(sent);
+    const replies = answers.map((a) => a.reply);
+    expect(answers.filter((a) => a.instance === 1 && a.reply?.s === 1).length).toBeGreaterThanOrEqual(10);
     const acknowledged = replies.filter((r) => r?.s === 1).length;
     expect(replies.some((r) => r === null)).toBe(true);
     const rows = await ledgerRepo(d.db).withdrawalCount(id);
