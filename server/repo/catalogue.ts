@@ -3,10 +3,10 @@
  * the look-ups the seeds make while they fill it. Plain inserts, so that the list triggers see them;
  * a large load goes through `bulkLoad`, which builds the lists once at the end.
  */
-import { sql } from 'kysely';
 import type { DB } from '../db';
 import { bulkLoadCatalogue, type CatalogueProduct as Product } from '../db/catalogue_index';
 import { bulkLoadCataloguePg } from '../db/catalogue_index_pg_bulk';
+import { countWhere } from './count';
 import { intColumn, rowReader, textColumn } from './rows';
 
 export type { CatalogueProduct as Product, ProductRow } from '../db/catalogue_index';
@@ -102,26 +102,6 @@ export function catalogueRepo(db: DB) {
       return rows.map(readTemplate);
     },
 
-    async countInModuleAndType(code: string, typeId: number): Promise<number> {
-      const row = await q
-        .selectFrom('goods_in_module as m')
-        .innerJoin('goods_in_type as t', 't.goods_id', 'm.goods_id')
-        .select((e) => e.fn.countAll().as('n'))
-        .where('m.code', '=', code)
-        .where('t.type_id', '=', typeId)
-        .executeTakeFirst();
-      return intColumn(row, 'n');
-    },
-
-    async countInType(typeId: number): Promise<number> {
-      const row = await q
-        .selectFrom('goods_in_type')
-        .select((e) => e.fn.countAll().as('n'))
-        .where('type_id', '=', typeId)
-        .executeTakeFirst();
-      return intColumn(row, 'n');
-    },
-
     /** The Taobao and Tmall items, by id. */
     async taobaoItems() {
       const rows = await q
@@ -134,18 +114,7 @@ export function catalogueRepo(db: DB) {
     },
 
     /** Products in every list row they should have, and nothing else (for checks of the upkeep). */
-    async listRowsOf(goodsId: number): Promise<number> {
-      const row = await q
-        .selectFrom('goods_list')
-        .select((e) => e.fn.countAll().as('n'))
-        .where('goods_id', '=', goodsId)
-        .executeTakeFirst();
-      return intColumn(row, 'n');
-    },
-
-    async countAll(table: 'goods' | 'goods_in_type' | 'goods_in_module' | 'goods_list'): Promise<number> {
-      const row = await q.selectFrom(table).select(sql`count(*)`.as('n')).executeTakeFirst();
-      return intColumn(row, 'n');
-    },
+    /** The list rows of a product (for checks of the upkeep). */
+    listRowsOf: (goodsId: number) => countWhere(db, 'goods_list', { goods_id: goodsId }),
   };
 }

@@ -8,6 +8,7 @@
 import { sql } from 'kysely';
 import type { DB } from '../db';
 import { isOneOf } from '../util';
+import { countWhere } from './count';
 import { intColumn, type RowOf, rowReader, textColumn } from './rows';
 
 /** Money in fen; 集分宝 and points (积分) in whole units. */
@@ -344,15 +345,7 @@ export function ledgerRepo(db: DB) {
         return { ...w, asset: asset(w.asset) };
       });
     },
-    async withdrawalCount(userId: number): Promise<number> {
-      return count(
-        await q
-          .selectFrom('withdrawals')
-          .select((e) => e.fn.countAll().as('n'))
-          .where('user_id', '=', userId)
-          .executeTakeFirst(),
-      );
-    },
+    withdrawalCount: (userId: number) => countWhere(db, 'withdrawals', { user_id: userId }),
     async withdrawalById(id: number) {
       const row = await q
         .selectFrom('withdrawals')
@@ -402,24 +395,9 @@ export function ledgerRepo(db: DB) {
         .execute();
       return rows.map(readMallOrder);
     },
-    async mallCount(userId: number): Promise<number> {
-      return count(
-        await q
-          .selectFrom('mall_orders')
-          .select((e) => e.fn.countAll().as('n'))
-          .where('user_id', '=', userId)
-          .executeTakeFirst(),
-      );
-    },
+    mallCount: (userId: number) => countWhere(db, 'mall_orders', { user_id: userId }),
     async orderCount(userId: number): Promise<number> {
-      const tb = count(
-        await q
-          .selectFrom('tb_orders')
-          .select((e) => e.fn.countAll().as('n'))
-          .where('user_id', '=', userId)
-          .executeTakeFirst(),
-      );
-      return tb + (await repo.mallCount(userId));
+      return (await countWhere(db, 'tb_orders', { user_id: userId })) + (await repo.mallCount(userId));
     },
     async huanOrders(userId: number) {
       const rows = await q
@@ -432,15 +410,7 @@ export function ledgerRepo(db: DB) {
         .execute();
       return rows.map(readHuanOrder);
     },
-    async fanCount(userId: number): Promise<number> {
-      return count(
-        await q
-          .selectFrom('users')
-          .select((e) => e.fn.countAll().as('n'))
-          .where('inviter_id', '=', userId)
-          .executeTakeFirst(),
-      );
-    },
+    fanCount: (userId: number) => countWhere(db, 'users', { inviter_id: userId }),
     /** The name a user goes by: the nickname, else the user name. */
     async userName(userId: number): Promise<string> {
       const row = await q

@@ -1,19 +1,11 @@
 /** Site mail of the users. */
 import type { DB } from '../db';
-import { intColumn } from './rows';
+import { countWhere } from './count';
 
 export function mailRepo(db: DB) {
   const q = db.q;
   return {
-    async unread(userId: number): Promise<number> {
-      const row = await q
-        .selectFrom('user_mail')
-        .select((e) => e.fn.countAll().as('n'))
-        .where('user_id', '=', userId)
-        .where('see', '=', 0)
-        .executeTakeFirst();
-      return intColumn(row, 'n');
-    },
+    unread: (userId: number) => countWhere(db, 'user_mail', { user_id: userId, see: 0 }),
     async add(
       rows: ReadonlyArray<{
         user_id: number;

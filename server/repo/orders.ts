@@ -3,7 +3,8 @@
  * and accounts users claim, partner-mall and points-mall orders, and the view log.
  */
 import type { DB } from '../db';
-import { intColumn, rowReader } from './rows';
+import { countWhere } from './count';
+import { rowReader } from './rows';
 
 const readTrade = rowReader({
   trade_id: 'text',
@@ -80,14 +81,7 @@ export function ordersRepo(db: DB) {
         .executeTakeFirst();
       return row === undefined ? null : readOwner(row).user_id;
     },
-    async tbOrderCount(userId: number): Promise<number> {
-      const row = await q
-        .selectFrom('tb_orders')
-        .select((e) => e.fn.countAll().as('n'))
-        .where('user_id', '=', userId)
-        .executeTakeFirst();
-      return intColumn(row, 'n');
-    },
+    tbOrderCount: (userId: number) => countWhere(db, 'tb_orders', { user_id: userId }),
     async tbOrders(userId: number, limit: number, offset: number) {
       const rows = await q
         .selectFrom('tb_orders')
@@ -158,12 +152,6 @@ export function ordersRepo(db: DB) {
         .values({ user_id: userId, item_id: itemId, keyword, created_at: at })
         .execute();
     },
-    async viewCount(): Promise<number> {
-      const row = await q
-        .selectFrom('buy_views')
-        .select((e) => e.fn.countAll().as('n'))
-        .executeTakeFirst();
-      return intColumn(row, 'n');
-    },
+    viewCount: () => countWhere(db, 'buy_views', {}),
   };
 }

@@ -98,15 +98,6 @@ export function usersRepo(db: DB) {
     async setProfile(id: number, nick: string, avatar: string): Promise<void> {
       await q.updateTable('users').set({ nick, avatar }).where('id', '=', id).execute();
     },
-
-    async fanCount(id: number): Promise<number> {
-      const row = await q
-        .selectFrom('users')
-        .select((e) => e.fn.countAll().as('n'))
-        .where('inviter_id', '=', id)
-        .executeTakeFirst();
-      return intColumn(row, 'n');
-    },
   };
 }
 
