@@ -1,10 +1,11 @@
 /** Device tokens: the owner's browser gets in while failures from elsewhere keep everyone else out. */
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { lastCode, type Phone, phone, sharedDb, testApp } from '../test/support/backend';
+import { lastCode, num, type Phone, phone, sharedDb, testApp } from '../test/support/backend';
 import { buildApp } from './app';
 import { type ServerConfig, testConfig } from './config';
 import { hashPassword } from './passwords';
+import { deviceTokensRepo, TOKENS_PER_ACCOUNT } from './repo/device_tokens';
 import { usersRepo } from './repo/users';
 
 let apps: FastifyInstance[] = [];
@@ -132,6 +133,20 @@ describe('device tokens', () => {
     expect(replies).toEqual([...Array(5).fill('账号或密码错误'), '登录失败次数过多，请1秒后再试']);
     vi.setSystemTime(Date.now() + 1000);
     expect((await login(mine)).s).toBe(1);
+  });
+
+  it('are one per browser, replaced at each login, and the newest few per account', async () => {
+    const app = await start();
+    const demo = num((await usersRepo(app.db).byUsername('demo'))?.id);
+    const tokens = () => deviceTokensRepo(app.db).count(demo);
+    const mine = phone(app, '10.9.0.1');
+    for (let i = 0; i < 3; i++) expect((await login(mine)).s).toBe(1);
+    expect(await tokens()).toBe(1);
+    for (let i = 0; i < TOKENS_PER_ACCOUNT + 4; i++) {
+      vi.setSystemTime(Date.now() + 1000);
+      expect((await login(phone(app, `10.9.1.${i + 1}`))).s).toBe(1);
+    }
+    expect(await tokens()).toBe(TOKENS_PER_ACCOUNT);
   });
 
   it('are signed with a key every instance shares, made once in the demo', async () => {

@@ -81,10 +81,10 @@ export class DeviceTokens {
   /** Gives the browser a new token of the account (in place of the one it had), keeping its others. */
   async issue(req: FastifyRequest, res: FastifyReply, userId: number): Promise<void> {
     const carried = this.tokens(req);
-    for (const t of carried) if (t.userId === userId) await this.repo.remove(hashOf(t.nonce), userId);
+    const replaced = carried.filter((t) => t.userId === userId).map((t) => hashOf(t.nonce));
     const nonce = randomBytes(16).toString('base64url');
     const now = Date.now();
-    await this.repo.add(userId, hashOf(nonce), now, now + LIFETIME_MS);
+    await this.repo.add(userId, hashOf(nonce), now, now + LIFETIME_MS, replaced);
     const mine = `${userId}.${nonce}.${this.sign(userId, nonce)}`;
     const others = carried.filter((t) => t.userId !== userId).map((t) => t.text);
     const value = [mine, ...others].slice(0, ACCOUNTS_PER_BROWSER).join('~');

@@ -11,11 +11,26 @@ export const TOKENS_PER_ACCOUNT = 20;
 export function deviceTokensRepo(db: DB) {
   const q = db.q;
   return {
-    /** Keeps a new token of the account (and drops expired ones, and the account's oldest beyond the bound). */
-    add(userId: number, tokenHash: string, now: number, expiresAt: number): Promise<void> {
+    /**
+     * Keeps a new token of the account in place of those it replaces (the browser's old ones), and
+     * drops expired ones and the account's oldest beyond the bound, in one unit.
+     */
+    add(
+      userId: number,
+      tokenHash: string,
+      now: number,
+      expiresAt: number,
+      replacing: readonly string[] = [],
+    ): Promise<void> {
       return db.unit(async (tx) => {
         // Two logins of one account at once must not both keep their token past the bound.
         await tx.lock(`device:${userId}`);
+        if (replacing.length)
+          await tx.q
+            .deleteFrom('device_tokens')
+            .where('user_id', '=', userId)
+            .where('token_hash', 'in', replacing)
+            .execute();
         await tx.q.deleteFrom('device_tokens').where('expires_at', '<=', now).execute();
         await tx.q
           .insertInto('device_tokens')
@@ -45,14 +60,6 @@ export function deviceTokensRepo(db: DB) {
         .where('expires_at', '>', now)
         .executeTakeFirst();
       return row !== undefined;
-    },
-    /** Forgets one token of the account (replaced by a new one). */
-    async remove(tokenHash: string, userId: number): Promise<void> {
-      await q
-        .deleteFrom('device_tokens')
-        .where('token_hash', '=', tokenHash)
-        .where('user_id', '=', userId)
-        .execute();
     },
     /** Forgets every token of the account: after a new password no browser is trusted for it. */
     async removeAll(userId: number): Promise<void> {
