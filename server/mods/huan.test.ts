@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { num, obj, objs, type Phone, phone, testApp, text } from '../../test/support/backend';
+import { expectIndexOrder } from '../../test/support/plans';
 import { hashPassword } from '../passwords';
 import { countWhere } from '../repo/count';
 import { huanRepo, type NewItem } from '../repo/huan';
@@ -89,6 +90,10 @@ describe('the mall list', () => {
     }
     expect(pages.map((p) => p.length)).toEqual([10, 10, 5, 0, 10]);
     expect(pages[2]).toEqual(['商品21', '商品22', '商品23', '商品24', '商品25']);
+  });
+
+  it('is served in order by an index', async () => {
+    await expectIndexOrder(app.db, huanRepo(app.db).listQueries(), 'huan_goods_shown');
   });
 
   it('holds the twenty demo items, some sold out and some not for points', async () => {
