@@ -11,6 +11,8 @@ import {
   text,
 } from '../../../test/support/backend';
 import { deviceTokensRepo } from '../../repo/device_tokens';
+import { profileRepo } from '../../repo/profile';
+import { usersRepo } from '../../repo/users';
 import { vendorAccountsRepo } from '../../repo/vendor_accounts';
 
 let app: FastifyInstance;
@@ -132,6 +134,18 @@ describe('referrer', () => {
     }
     expect((await set(me, { tjr: String(fan.id) })).r).toBe('不能绑定自己推荐的用户为推荐人');
     expect((await info(me)).tjr).toBe(0);
+  });
+
+  it('of a ring of members each naming the next at the same moment, refuses one, so that no chain loops', async () => {
+    const users = usersRepo(app.db);
+    const ring: number[] = [];
+    for (let i = 0; i < 12; i++)
+      ring.push(await users.create({ username: `ring${i}`, created_at: Date.now() }));
+    const results = await Promise.all(
+      ring.map((id, i) => profileRepo(app.db).bindReferrer(id, ring[(i + 1) % ring.length] ?? 0)),
+    );
+    expect(results.filter((r) => r === 'ok')).toHaveLength(ring.length - 1);
+    expect(results.filter((r) => r === 'downline')).toHaveLength(1);
   });
 });
 
