@@ -3,6 +3,7 @@
  * `/upload/gen/<w>x<h>/<hue>/<label>.svg` is a gradient of that hue with the label centred.
  */
 import type { FastifyInstance } from 'fastify';
+import { isOneOf } from './util';
 
 const esc = (s: string) =>
   s.replace(
@@ -177,9 +178,7 @@ export function registerGoodsPictures(app: FastifyInstance): void {
   app.get<{ Params: { kind: string; hue: string; label: string } }>(
     '/upload/gen/goods/:kind/:hue/:label',
     (req, res) => {
-      const kind = (GOODS_KINDS as readonly string[]).includes(req.params.kind)
-        ? (req.params.kind as GoodsKind)
-        : null;
+      const kind = isOneOf(GOODS_KINDS, req.params.kind) ? req.params.kind : null;
       const hue = hueOf(req.params.hue);
       const label = req.params.label.replace(/\.svg$/, '');
       if (!kind || hue === null || label.length > 12) return res.code(404).send();
