@@ -93,9 +93,10 @@ export default definePage((page) => {
             <h2>选择分享图片</h2>
             <ul class="ps-pics">
               ${pictures.map(
-                (src) => html`<li>
+                (src, i) => html`<li>
                   <button
                     type="button"
+                    aria-label="第${i + 1}张图片"
                     aria-pressed=${String(src === selected)}
                     @click=${() => {
                       selected = src;
