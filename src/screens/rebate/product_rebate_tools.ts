@@ -266,7 +266,6 @@ export default definePage((page) => {
     return i === null ? undefined : items[i];
   }
   const tap = (e: Event) => {
-    if (e instanceof KeyboardEvent && e.key !== 'Enter') return;
     const it = itemAt(e);
     if (it) {
       OpenSearchProduct(
@@ -335,7 +334,7 @@ export default definePage((page) => {
           </div>
         </div>
         <div class="pl-tip"><img src="image/home/flame.png" alt="" /><span>${tip}</span></div>
-        <div class="prt-lists" @click=${tap} @keydown=${tap}>
+        <div class="prt-lists" @click=${tap}>
           <div class="prt-list" ${ref(list1)} ?hidden=${layout !== 'style1'}></div>
           <div class="prt-list" ${ref(list2)} ?hidden=${layout !== 'style2'}></div>
         </div>
