@@ -1,5 +1,6 @@
 /** The phone the browser sections measure on: Debian's Chromium, 375 × 667 at 2×, touch, CPU slowed 4×. */
 import { readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { type Browser, type BrowserContext, type ConsoleMessage, chromium, type Page } from 'playwright-core';
@@ -65,17 +66,31 @@ export function reported(page: Page, tag: string, timeoutMs = 60_000): Promise<s
 export async function until(page: Page, expression: string, timeoutMs = 60_000): Promise<void> {
   const end = Date.now() + timeoutMs;
   while (!(await page.evaluate(expression))) {
-    if (Date.now() > end) throw new Error(`not within ${timeoutMs / 1000} s: ${expression}`);
+    if (Date.now() > end) {
+      // What the phone showed then, to see why.
+      const shot = join(tmpdir(), `bench-stuck-${Date.now()}.png`);
+      await page.screenshot({ path: shot }).catch(() => undefined);
+      throw new Error(`not within ${timeoutMs / 1000} s (screen: ${shot}): ${expression}`);
+    }
     await new Promise((r) => setTimeout(r, 100));
   }
 }
 
-/** The middle of the first element that matches, in the page's coordinates. */
+/**
+ * The middle of the first element that matches, once it has stood still for a few frames (a window
+ * sliding in takes no tap yet), in the page's coordinates.
+ */
 export async function middleOf(page: Page, selector: string): Promise<{ x: number; y: number }> {
-  const p = await page.evaluate(
-    `(() => { const r = document.querySelector(${JSON.stringify(selector)}).getBoundingClientRect(); return { x: r.x + r.width / 2, y: r.y + r.height / 2 }; })()`,
-  );
-  return p as { x: number; y: number };
+  const rect = `new Promise((r) => requestAnimationFrame(() => { const b = document.querySelector(${JSON.stringify(selector)})?.getBoundingClientRect(); r(b ? [b.x, b.y, b.width, b.height].join() : ''); }))`;
+  let last = '';
+  for (let same = 0, i = 0; same < 3; i++) {
+    if (i > 600) throw new Error(`${selector} does not stand still on screen`);
+    const now = (await page.evaluate(rect)) as string;
+    same = now && now === last ? same + 1 : 0;
+    last = now;
+  }
+  const [x, y, width, height] = last.split(',').map(Number) as [number, number, number, number];
+  return { x: x + width / 2, y: y + height / 2 };
 }
 
 /**

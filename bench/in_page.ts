@@ -200,9 +200,13 @@ export const shareFigures = (): string =>
 
 /**
  * The page as it stands, as plain HTML without any script: what drawing the same screen costs by
- * itself. Values typed or set into text fields are written into the copy.
+ * itself. Values typed or set into text fields are written into the copy. With `only`, the copy holds
+ * only the app's window in front that matches it, as the screen shows it: the windows beneath are
+ * covered and left out.
  */
-export const plainCopy = `(() => {
+export const plainCopy = (only?: string): string =>
+  script(
+    `
   const copy = document.documentElement.cloneNode(true);
   for (const el of copy.querySelectorAll('script, link[rel="modulepreload"]')) el.remove();
   const fields = document.documentElement.querySelectorAll('textarea, input');
@@ -212,5 +216,8 @@ export const plainCopy = `(() => {
     if (el.tagName === 'TEXTAREA') c.textContent = el.value;
     else c.setAttribute('value', el.value);
   });
+  if (o.only) for (const w of copy.querySelectorAll('#app > .win')) if (!w.matches(o.only)) w.remove();
   return '<!doctype html>' + copy.outerHTML;
-})()`;
+`,
+    { only },
+  );

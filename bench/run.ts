@@ -27,7 +27,7 @@ import { requireChromium } from '../scripts/chromium';
 import { appendBench, buildListHarness } from './append';
 import { runBackendBench, seeded, startServer } from './backend';
 import { newBrowser, THROTTLE } from './browser';
-import { load, printTable, type Row } from './report';
+import { load, printTable, type Row, row } from './report';
 import { scrollBench } from './scroll';
 import { shareBench } from './share';
 import { startBench } from './start';
@@ -78,9 +78,17 @@ if (want('append') || want('start') || want('scroll') || want('share')) {
         if (!want(name)) continue;
         console.log(`${name} ...`);
         const t0 = performance.now();
-        const out = await run();
-        rows.push(...out.rows);
-        lines.push(...out.lines);
+        try {
+          const out = await run();
+          rows.push(...out.rows);
+          lines.push(...out.lines);
+        } catch (e) {
+          // One section that cannot finish leaves the others' figures standing.
+          console.error(e);
+          rows.push(
+            row(name, 'the section could not finish', (e as Error).message.split('\n')[0] ?? '', '', false),
+          );
+        }
         took(name, t0);
       }
     } finally {

@@ -86,7 +86,7 @@ async function scrollOnce(
     const frames = (await page.evaluate(stopFrames)) as { frames: number; slow: number; worst: number };
     const { items, top } = await state(page);
     const elements = (await page.evaluate('document.getElementsByTagName("*").length')) as number;
-    if (o.copy) o.copy((await page.evaluate(plainCopy)) as string);
+    if (o.copy) o.copy((await page.evaluate(plainCopy())) as string);
     const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.collectGarbage');
     await page.evaluate('new Promise((r) => setTimeout(r, 500))');

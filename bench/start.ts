@@ -136,7 +136,7 @@ export async function startBench(
   const warmPage = await phonePage(warmContext);
   console.log('  warming the app and saving its start screen as plain HTML ...');
   await start(warmPage, origin, 'returning');
-  writeServed(served, 'still.html', (await warmPage.evaluate(plainCopy)) as string);
+  writeServed(served, 'still.html', (await warmPage.evaluate(plainCopy())) as string);
 
   // The returning profile remembers its screen from a first run.
   const profile = join(tmp, 'profile-returning');
