@@ -180,26 +180,35 @@ export interface Load {
   p99: number;
 }
 
+/** Threads of the load generator: one thread alone cannot keep up with the bare server. */
+const WORKERS = 4;
+const ROTATE = resolve('bench/rotate.cjs');
+let loadsSoFar = 0;
+
 /**
- * Loads a server with the addresses in turn (one address: the repeated page), for `seconds`. The
- * k-th request of the round asks for the k-th address, so 50 connections read 50 different pages.
+ * Loads a server with the addresses in turn (one address: the repeated page), for `seconds`, from
+ * several threads; the connections read different pages (see rotate.cjs).
  */
 export async function load(base: string, paths: readonly string[], seconds: number): Promise<Load> {
-  let k = 0;
-  const r = await autocannon({
-    url: `${base}${paths[0]}`,
-    connections: CONNECTIONS,
-    duration: seconds,
-    timeout: 10,
-    headers: { 'accept-encoding': PHONE_ENCODINGS },
-    requests:
-      paths.length > 1
-        ? [{ setupRequest: (req: autocannon.Request) => ({ ...req, path: paths[k++ % paths.length] }) }]
-        : undefined,
-  });
-  if (r.non2xx || r.errors || r.timeouts)
-    throw new Error(`${base}${paths[0]}: ${r.non2xx} non-2xx, ${r.errors} errors, ${r.timeouts} timeouts`);
-  return { rps: r.requests.total / r.duration, p50: r.latency.p50, p99: r.latency.p99 };
+  const list = join(tmpdir(), `bench-rotation-${process.pid}-${loadsSoFar++}.json`);
+  writeFileSync(list, JSON.stringify(paths));
+  process.env.BENCH_ROTATION = list;
+  try {
+    const r = await autocannon({
+      url: `${base}${paths[0]}`,
+      connections: CONNECTIONS,
+      workers: WORKERS,
+      duration: seconds,
+      timeout: 10,
+      headers: { 'accept-encoding': PHONE_ENCODINGS },
+      requests: [{ setupRequest: ROTATE }],
+    });
+    if (r.non2xx || r.errors || r.timeouts)
+      throw new Error(`${base}${paths[0]}: ${r.non2xx} non-2xx, ${r.errors} errors, ${r.timeouts} timeouts`);
+    return { rps: r.requests.total / r.duration, p50: r.latency.p50, p99: r.latency.p99 };
+  } finally {
+    rmSync(list, { force: true });
+  }
 }
 
 export interface Comparison {
@@ -288,7 +297,7 @@ export interface BackendOptions {
 export async function runBackendBench(o: BackendOptions = {}): Promise<Row[]> {
   const quick = process.argv.includes('--quick');
   const seconds = o.seconds ?? (quick ? 1 : 2);
-  const rounds = o.rounds ?? Math.max(7, Number(argValue('--rounds')) || (quick ? 3 : 7));
+  const rounds = o.rounds ?? (quick ? 3 : Math.max(7, Number(argValue('--rounds')) || 7));
   const sizes = o.sizes ?? (argValue('--sizes') ?? '1000,100000,1000000').split(',').map(Number);
   const rows: Row[] = [];
   const runs: string[] = [];
