@@ -3,10 +3,11 @@ import { readFileSync } from 'node:fs';
  * Every built screen, as a person reaches it, checked by axe: no serious or critical violation.
  */
 import { createRequire } from 'node:module';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { type Finger, finger } from './finger';
-import { baseUrl, openPhone, poll, returningPhone, useBrowser, view } from './support';
+import { logInDemo, tapBanner } from './moves';
+import { openPhone, poll, returningPhone, useBrowser, view } from './support';
 
 useBrowser();
 
@@ -50,39 +51,9 @@ async function back(page: Page, name: string): Promise<void> {
   await poll(() => win(page, name).count()).toBe(0);
 }
 
-/** Swipes the featured carousel until the banner whose action starts with `action` shows, and taps it. */
-async function tapBanner(page: Page, f: Finger, action: string): Promise<void> {
-  const reply = await page.request.get(`${baseUrl()}/zoriva/index.php?mod=config&act=indexall`);
-  const banners = ((await reply.json()) as { r: { banner: Array<{ link: string }> } }).r.banner;
-  const target = banners.findIndex((b) => b.link.startsWith(action));
-  expect(target, action).toBeGreaterThanOrEqual(0);
-  const carousel: Locator = view(page, 'root', 'jingxuan').locator('.ctl-carousel');
-  await carousel.locator('.ctl-dots i').nth(target).waitFor();
-  const shown = () =>
-    carousel.locator('.ctl-dots i').evaluateAll((dots) => dots.findIndex((d) => d.className === 'on'));
-  for (let i = 0; i < 20 && (await shown()) !== target; i++) {
-    const now = await shown();
-    await f.swipe(carousel, -200);
-    await poll(shown).not.toBe(now);
-  }
-  expect(await shown()).toBe(target);
-  await f.tap(carousel);
-}
-
 /** Taps an entry icon of the featured page. */
 const entry = (page: Page, f: Finger, title: string) =>
   f.tap(view(page, 'root', 'jingxuan').locator('.ph-entries li', { hasText: title }));
-
-/** Logs in as the demo user in the login window in front. */
-async function logIn(page: Page, f: Finger): Promise<void> {
-  const login = win(page, 'login');
-  await f.tap(login.getByPlaceholder('手机号/用户名/邮箱'));
-  await page.keyboard.type('demo');
-  await f.tap(login.getByPlaceholder('请输入密码'));
-  await page.keyboard.type('demo123456');
-  await f.tap(login.getByRole('button', { name: '登录', exact: true }));
-  await poll(() => login.count()).toBe(0);
-}
 
 describe('accessibility', () => {
   it('the start page with the welcome pager', async () => {
@@ -268,7 +239,7 @@ describe('accessibility', () => {
     await clean(page, 'product detail');
 
     await f.tap(detail.locator('.pd-foot-share'));
-    await logIn(page, f);
+    await logInDemo(page, f);
     await f.tap(detail.locator('.pd-foot-share'));
     const share = page.locator('#app .win[data-name^="share"] > .view.main');
     await poll(() => share.locator('textarea').inputValue()).toContain('【包邮】');
