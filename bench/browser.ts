@@ -77,6 +77,21 @@ export async function until(page: Page, expression: string, timeoutMs = 60_000):
 }
 
 /**
+ * Waits until the page has fetched nothing new for `ms` (longer than the start's own timers), so that
+ * what is measured next does not meet the start's late work.
+ */
+export async function quiet(page: Page, ms = 3000): Promise<void> {
+  let last = -1;
+  let since = Date.now();
+  for (;;) {
+    const n = (await page.evaluate('performance.getEntriesByType("resource").length')) as number;
+    if (n !== last) [last, since] = [n, Date.now()];
+    else if (Date.now() - since >= ms) return;
+    await new Promise((r) => setTimeout(r, 250));
+  }
+}
+
+/**
  * The middle of the first element that matches, once it has stood still for a few frames (a window
  * sliding in takes no tap yet), in the page's coordinates.
  */

@@ -11,7 +11,7 @@
  */
 import type { Browser, Page } from 'playwright-core';
 import { finger } from '../e2e/finger';
-import { CONTEXT, newBrowser, phonePage, rendererPss, until, writeServed } from './browser';
+import { CONTEXT, newBrowser, phonePage, quiet, rendererPss, until, writeServed } from './browser';
 import { countFrames, FEATURED_VIEW, plainCopy, stopFrames } from './in_page';
 import { list, median, pairedRatio, type Row, row } from './report';
 
@@ -70,6 +70,7 @@ async function scrollOnce(
       page,
       `!!document.querySelector(${JSON.stringify(ITEM)}) && !document.getElementById('start-snapshot')`,
     );
+    await quiet(page);
     await page.evaluate(countFrames(FEATURED_VIEW));
     const box = (await page.evaluate(
       `(() => { const r = document.querySelector(${JSON.stringify(FEATURED_VIEW)}).getBoundingClientRect(); return { x: r.x, y: r.y, width: r.width, height: r.height }; })()`,

@@ -7,7 +7,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { finger } from '../e2e/finger';
 import { fetchRaw } from './backend';
-import { CONTEXT, middleOf, phonePage, reported, until, writeServed } from './browser';
+import { CONTEXT, middleOf, phonePage, quiet, reported, until, writeServed } from './browser';
 import { FEATURED_ITEM, plainCopy, shareFigures } from './in_page';
 import { list, median, ms, pairedRatio, type Row, row } from './report';
 
@@ -64,6 +64,7 @@ async function toDetail(page: Page, origin: string, id: string): Promise<void> {
     await f.drag({ x: 187, y: 500 }, { x: 187, y: 300 }, { hold: true });
   }
   await until(page, detailShown);
+  await quiet(page);
 }
 
 export async function shareBench(browser: Browser, origin: string, served: string, runCount: number) {
@@ -104,6 +105,7 @@ export async function shareBench(browser: Browser, origin: string, served: strin
   const toPlainDetail = async () => {
     await plain.goto(`${origin}/still-detail.html`);
     await until(plain, `!!document.getElementById('${LINK_ID}') && ${detailShown}`);
+    await quiet(plain);
   };
   await toPlainDetail();
   await tapToShared(plain, await middleOf(plain, `#${LINK_ID}`));
