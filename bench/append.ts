@@ -17,7 +17,7 @@ export async function buildListHarness(dir: string): Promise<void> {
     mode: 'production',
     root: resolve('bench'),
     base: '/bench/',
-    publicDir: false,
+    publicDir: resolve('public'),
     build: { outDir: dir, emptyOutDir: true, rollupOptions: { input: resolve('bench/list.html') } },
   });
 }
