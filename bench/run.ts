@@ -51,7 +51,7 @@ const BROWSER_PRODUCTS = 3000;
 const rows: Row[] = [];
 const lines: string[] = [];
 const took = (what: string, t0: number) =>
-  console.log(`  (${what}: ${((performance.now() - t0) / 1000).toFixed(0)} s)`);
+  console.log(`  (${what}: ${((performance.now() - t0) / 1000).toFixed(0)} s; load average ${load()})`);
 console.log(`load average at the start: ${load()}${quick ? '; QUICK: 3 runs, not figures to report' : ''}`);
 
 if (want('append') || want('start') || want('scroll') || want('share')) {
