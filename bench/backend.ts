@@ -342,7 +342,7 @@ export async function runBackendBench(o: BackendOptions = {}): Promise<Row[]> {
             row(
               SECTION,
               `${size} products, ${route}`,
-              `${c.ratio.toFixed(2)} (${appRps.toFixed(0)} / ${median(c.bare.map((x) => x.rps)).toFixed(0)} req/s; p99 ${Math.max(...c.app.map((x) => x.p99))} ms; ${(bytes / 1024).toFixed(1)} KB ${encoding})`,
+              `${c.ratio.toFixed(c.ratio < 0.1 ? 3 : 2)} (${appRps.toFixed(0)} / ${median(c.bare.map((x) => x.rps)).toFixed(0)} req/s; p99 ${Math.max(...c.app.map((x) => x.p99))} ms; ${(bytes / 1024).toFixed(1)} KB ${encoding})`,
               `≥ ${TARGET}`,
               c.ratio >= TARGET,
             ),
