@@ -12,14 +12,18 @@ interface Violation {
   nodes: Array<{ target: unknown[] }>;
 }
 
-/** Runs axe over the whole document; the serious and critical findings, one line each. */
+/**
+ * Runs axe over the app's document; the serious and critical findings, one line each. The pages that
+ * web views show stand in for other sites (shops, campaigns, the affiliate search) and are not the
+ * app's screens: only their frames' own markup in the app is checked.
+ */
 export async function serious(page: Page): Promise<string[]> {
   // Evaluated by the test tool rather than added as a script tag: the app's policy allows no inline script.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(readFileSync(axeSource, 'utf8'));
   const violations = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(ctx: Document): Promise<{ violations: Violation[] }> } })
-      .axe;
-    return (await axe.run(document)).violations;
+    type Axe = { run(ctx: Document, o: { iframes: boolean }): Promise<{ violations: Violation[] }> };
+    const axe = (window as unknown as { axe: Axe }).axe;
+    return (await axe.run(document, { iframes: false })).violations;
   });
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')

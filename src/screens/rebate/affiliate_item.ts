@@ -171,7 +171,11 @@ export function affiliateChunk(
   return html`<ul class="pl-chunk prt-chunk ${layout}" style=${layout === 'style2' ? `--cell-h:${cellHeight}px` : ''}>
     ${views.map(
       (v, i) =>
-        html`<li class="pl-item" role="link" tabindex="0" data-i=${base + i}>${item(v, entitled)}</li>`,
+        html`<li class="pl-item" data-i=${base + i}>${item(v, entitled)}<button
+            type="button"
+            class="pl-tap"
+            aria-label=${v.it.title || v.source}
+          ></button></li>`,
     )}
   </ul>`;
 }
