@@ -92,8 +92,12 @@ export interface Tables {
     pay_time: number | null;
     created_at: number;
     settled_at: number | null;
+    /** Set while the order number matches no recorded trade: the claim goes after this time. */
+    pending_until: number | null;
   };
-  tb_nicks: { nick: string; user_id: number; created_at: number };
+  /** `nick_key` is the name in lower case, unique: a name is one whatever its letter case. */
+  tb_nicks: { nick: string; nick_key: string; user_id: number; created_at: number };
+  claim_days: { user_id: number; day: string; n: number };
   goods_types: { id: Id; tag: string; title: string; sort: Defaulted<number> };
   goods: {
     id: Id;

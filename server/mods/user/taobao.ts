@@ -9,7 +9,7 @@ import { perAddressPerMinute } from '../../rate_limit';
 import { settingsRepo } from '../../repo/featured';
 import { ordersRepo } from '../../repo/orders';
 import type { UserRow } from '../../sessions';
-import { shanghaiTime } from '../../time';
+import { shanghaiDay, shanghaiTime } from '../../time';
 
 const MAX_ID = 64;
 const MAX_KEYWORD = 200;
@@ -36,30 +36,68 @@ async function rebateFen(db: DB, user: UserRow, commissionFen: number): Promise<
   return Number.isFinite(ratio) && ratio > 0 ? Math.floor(commissionFen * Math.min(ratio, 1)) : 0;
 }
 
+const DAY_MS = 24 * 3600 * 1000;
+
+/** The refusal of a claim over the day's bound; the app keeps a report refused so and sends it later. */
+export const CLAIM_LIMIT = '今日认领次数已达上限，请明天再试';
+
+/**
+ * Counts a claim that matches no recorded order against the user's bound for the day: true while it
+ * is within. Reports of purchases are told apart by the backend's own record, never by the request:
+ * an order bought through our identifiers is a recorded trade, and a claim that matches one is never
+ * counted, whoever sends it.
+ */
+async function withinBound(c: ActContext & { user: UserRow }): Promise<boolean> {
+  const n = await ordersRepo(c.db).takeClaim(c.user.id, shanghaiDay(Date.now()));
+  return n <= c.config.claimsPerDay;
+}
+
 async function claimOrder(c: ActContext & { user: UserRow }, tradeId: string) {
   const now = Date.now();
   const orders = ordersRepo(c.db);
+  await orders.dropExpiredClaims(now);
   const trade = await orders.trade(tradeId);
+  const match = trade && {
+    item_title: trade.item_title,
+    pay_fen: trade.pay_fen,
+    rebate_fen: await rebateFen(c.db, c.user, trade.commission_fen),
+    pay_time: trade.created_at,
+  };
+  const held = await orders.tbOrderOwner(tradeId);
+  if (held) {
+    if (held.user_id !== c.user.id) return fail('该订单已被其他账号认领');
+    // Claimed before Taobao knew it, and sent again now that it does: the claim takes the trade.
+    if (match && held.pending && (await orders.matchPending(tradeId, c.user.id, match)))
+      return ok('提交成功');
+    // Reported after the purchase and claimed again by hand: the same order, nothing changes.
+    return ok('该订单已提交');
+  }
+  if (!match && !(await withinBound(c))) return fail(CLAIM_LIMIT);
   const inserted = await orders.claimTbOrder({
     user_id: c.user.id,
     trade_id: tradeId,
-    item_title: trade?.item_title ?? '',
-    pay_fen: trade?.pay_fen ?? 0,
-    rebate_fen: trade ? await rebateFen(c.db, c.user, trade.commission_fen) : 0,
-    status: trade ? 1 : 0,
-    pay_time: trade?.created_at ?? null,
+    item_title: match?.item_title ?? '',
+    pay_fen: match?.pay_fen ?? 0,
+    rebate_fen: match?.rebate_fen ?? 0,
+    status: match ? 1 : 0,
+    pay_time: match?.pay_time ?? null,
     created_at: now,
+    pending_until: match ? null : now + c.config.orderReportDays * DAY_MS,
   });
   if (inserted) return ok('提交成功');
+  // Claimed by another request in the meantime.
   const owner = await orders.tbOrderOwner(tradeId);
-  // Reported after the purchase and claimed again by hand: the same order, nothing changes.
-  return owner === c.user.id ? ok('该订单已提交') : fail('该订单已被其他账号认领');
+  return owner?.user_id === c.user.id ? ok('该订单已提交') : fail('该订单已被其他账号认领');
 }
 
 async function claimNick(c: ActContext & { user: UserRow }, nick: string) {
   const orders = ordersRepo(c.db);
-  if (await orders.claimNick(nick, c.user.id, Date.now())) return ok('提交成功');
-  const owner = await orders.nickOwner(nick);
+  const held = await orders.nickOwner(nick);
+  if (held === null) {
+    if (!(await withinBound(c))) return fail(CLAIM_LIMIT);
+    if (await orders.claimNick(nick, c.user.id, Date.now())) return ok('提交成功');
+  }
+  const owner = held ?? (await orders.nickOwner(nick));
   return owner === c.user.id ? ok('该淘宝账号已提交') : fail('该淘宝账号已被其他账号认领');
 }
 
@@ -73,8 +111,9 @@ const claim = withUser((c) => {
 const taobaoOrders = withUser(async (c) => {
   const page = Math.max(1, Math.min(Number.parseInt(c.q.page ?? '1', 10) || 1, 100000));
   const orders = ordersRepo(c.db);
-  const count = await orders.tbOrderCount(c.user.id);
-  const rows = await orders.tbOrders(c.user.id, PAGE_SIZE, (page - 1) * PAGE_SIZE);
+  const now = Date.now();
+  const count = await orders.tbOrderCount(c.user.id, now);
+  const rows = await orders.tbOrders(c.user.id, PAGE_SIZE, (page - 1) * PAGE_SIZE, now);
   return ok({
     total: Math.ceil(count / PAGE_SIZE),
     shuju_data: rows.map((o) => ({
