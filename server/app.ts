@@ -101,7 +101,7 @@ export async function buildApp(config: ServerConfig, opts: AppOptions = {}): Pro
       sessions,
       req,
       res,
-      origin: app.publicOrigin,
+      origin: app.originOf(req),
       passwords: app.passwords,
       sms: app.sms,
       vendors: app.vendors,

@@ -235,13 +235,19 @@ function makeProduct(r: () => number, id: number, cat: Category, line: Line, now
       )
     : 0;
   const manRoll = r();
-  const man = !coupon
+  const drawn = !coupon
     ? null
     : manRoll < 0.12
       ? null
       : manRoll < 0.3
         ? discount + fen(pick(r, [10, 20, 50]))
         : Math.max(jian, Math.floor(discount / 1000) * 1000);
+  // A Taobao or Tmall coupon is one its shopper can use on the item, as the affiliate platform only
+  // lists those; thresholds out of reach and coupons without one stay with the outside shops.
+  const man =
+    coupon && source.type <= 2 && (drawn === null || drawn > discount)
+      ? Math.max(jian, Math.floor(discount / 1000) * 1000)
+      : drawn;
   const shown = man !== null && discount >= man ? discount - jian : discount;
   const rate = 0.04 + r() * 0.26;
   const seckill = id % 6 === 0;
