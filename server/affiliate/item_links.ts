@@ -97,7 +97,8 @@ function idOfPage(u: URL): string | null {
 
 function asUrl(token: string): URL | null {
   const t = token.replace(/^[^a-z0-9]+/i, '');
-  if (!/^(https?:\/\/)?[a-z0-9-]+(\.[a-z0-9-]+)+(:\d+)?(\/|$)/i.test(t)) return null;
+  // With its scheme any host; without, a name with a dot (m.tb.cn/h.…, item.taobao.com/…).
+  if (!/^(https?:\/\/[^\s/?#]+|[a-z0-9-]+(\.[a-z0-9-]+)+(:\d+)?)(\/|$)/i.test(t)) return null;
   try {
     const u = new URL(/^https?:\/\//i.test(t) ? t : `https://${t}`);
     return /^https?:$/.test(u.protocol) ? u : null;

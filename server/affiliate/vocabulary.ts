@@ -54,7 +54,7 @@ export const WORD_GROUPS: readonly WordGroup[] = [
       W('牛仔裤', 'pants', 59, 199),
       W('休闲裤', 'pants', 39, 139),
       W('打底袜', 'socks', 9.9, 39),
-      W('套装', 'dress', 79, 259),
+      W('两件套', 'dress', 79, 259),
       W('外套', 'coat', 89, 299),
       W('风衣', 'coat', 129, 399),
       W('羽绒服', 'coat', 199, 699),
@@ -175,6 +175,7 @@ export const WORD_GROUPS: readonly WordGroup[] = [
       W('智能手表', 'watch', 199, 999),
       W('机械键盘', 'keyboard', 129, 599),
       W('无线鼠标', 'mouse', 29, 199),
+      W('移动电源', 'powerbank', 49, 199),
     ],
   },
   {

@@ -101,7 +101,7 @@ export const CATEGORIES: readonly Category[] = [
     lines: [
       L('mug', '陶瓷马克杯带盖勺', 12.9, 49),
       L('pillow', '记忆棉护颈枕头', 39, 159),
-      L('mug', '304不锈钢保温杯', 29, 89),
+      L('bottle', '304不锈钢保温杯', 29, 89),
     ],
     words: ['家用', '北欧风', '简约', '加厚', '办公室'],
   },
@@ -135,7 +135,7 @@ export const CATEGORIES: readonly Category[] = [
     lines: [
       L('headphones', '蓝牙降噪耳机', 59, 399),
       L('phone', '手机壳防摔保护套', 9.9, 39),
-      L('phone', '22.5W快充移动电源', 49, 149),
+      L('powerbank', '22.5W快充移动电源', 49, 149),
     ],
     words: ['官方', '超长续航', '无线', '苹果华为通用', '新款'],
   },

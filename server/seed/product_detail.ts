@@ -42,7 +42,7 @@ const JD: ReadonlyArray<readonly [string, GoodsKind, number, number, number]> = 
   ['电压力锅 5L 双胆 一键排气', 'cooker', 0, 39900, 1200],
   ['儿童运动鞋 魔术贴 防滑耐磨', 'sneaker', 200, 19900, 0],
   ['旅行保温壶 1.5L 户外大容量', 'bottle', 140, 12900, 390],
-  ['养生壶 1.8L 多功能煮茶器', 'mug', 160, 13900, 420],
+  ['养生壶 1.8L 多功能煮茶器', 'kettle', 160, 13900, 420],
   ['乳胶枕 天然乳胶 波浪曲线', 'pillow', 180, 19900, 600],
 ];
 

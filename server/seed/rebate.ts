@@ -42,7 +42,7 @@ const DIRECTORY: readonly TopCategory[] = [
           ['休闲裤', 'pants'],
           ['长裙', 'dress'],
           ['打底袜', 'socks'],
-          ['套装', 'dress'],
+          ['两件套', 'dress'],
         ],
       ],
     ],
