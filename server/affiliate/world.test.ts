@@ -129,10 +129,14 @@ describe('the affiliate search', () => {
     expect(await search(q)).toEqual([]);
   });
 
-  it('suggests product words that find items', async () => {
-    const res = await app.inject({ url: `/sug?code=utf-8&q=${encodeURIComponent('连衣')}` });
+  it.each([
+    ['连衣', '连衣裙'],
+    ['碎花连衣裙', '碎花连衣裙'],
+    ['法式', '法式复古碎花连衣裙'],
+  ])('suggests for "%s" product words that find items, among them "%s"', async (typed, one) => {
+    const res = await app.inject({ url: `/sug?code=utf-8&q=${encodeURIComponent(typed)}` });
     const words = list(obj(res.json()).result).map((e) => text(list(e)[0]));
-    expect(words).toContain('连衣裙');
+    expect(words).toContain(one);
     for (const w of words) expect((await search(w)).length, w).toBeGreaterThan(0);
   });
 });

@@ -278,7 +278,8 @@ const DIRECTORY: readonly TopCategory[] = [
   },
 ];
 
-const MALLS: ReadonlyArray<readonly [title: string, hue: number, fan: string]> = [
+/** The partner malls of the mall rebate page: name, logo hue, and the highest rebate they pay. */
+export const MALLS: ReadonlyArray<readonly [title: string, hue: number, fan: string]> = [
   ['乐享商城', 0, '12%'],
   ['优选百货', 30, '8%'],
   ['嗨购电器', 210, '5%'],

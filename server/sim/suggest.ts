@@ -19,11 +19,17 @@ export function suggest(titles: readonly string[], word: string): Array<[string,
   const counts = new Map<string, number>();
   for (const title of titles) {
     const t = title.toLowerCase();
-    if (!t.includes(w)) continue;
+    const at = t.indexOf(w);
+    if (at < 0) continue;
     for (const name of NAMES) {
-      if (!t.includes(name.toLowerCase())) continue;
-      // A word inside the product's name suggests the name; one beside it, the two together.
-      const text = name.toLowerCase().includes(w) ? name : `${typed}${name}`;
+      const n = name.toLowerCase();
+      const from = t.indexOf(n);
+      if (from < 0) continue;
+      // A word inside the product's name suggests the name; one beside it, the piece of the title
+      // from the one to the other, so that every suggestion stands in a title as it is.
+      const text = n.includes(w)
+        ? name
+        : title.slice(Math.min(at, from), Math.max(at + w.length, from + n.length));
       counts.set(text, (counts.get(text) ?? 0) + 1);
     }
   }
