@@ -158,11 +158,25 @@ export function generatedItems(): readonly CatalogueItem[] {
   return everyGenerated;
 }
 
+/** Sorted in a rank of their own for a key: the same every time, the words of a group mixed. */
+function ranked(items: CatalogueItem[], key: string): CatalogueItem[] {
+  const rank = new Map(items.map((it) => [it.id, hashOf(`${key}\u0000${it.id}`)]));
+  return items.sort((a, b) => (rank.get(a.id) ?? 0) - (rank.get(b.id) ?? 0));
+}
+
+const groups = new Map<string, readonly CatalogueItem[]>();
+
 /** The generated items of one group of the vocabulary (a directory category), by its title. */
 export function groupItems(title: string): readonly CatalogueItem[] {
   const g = WORD_GROUPS.findIndex((x) => x.title === title);
   if (g < 0) return [];
-  return generatedItems().filter((it) => Math.floor(slotOfId(it.id) / (WORD_ROOM * GROUP_ROOM)) === g);
+  let items = groups.get(title);
+  if (!items) {
+    const all = generatedItems().filter((it) => Math.floor(slotOfId(it.id) / (WORD_ROOM * GROUP_ROOM)) === g);
+    items = ranked(all, `cat:${title}`);
+    groups.set(title, items);
+  }
+  return items;
 }
 
 const slotOfId = (id: string) => (Number(id) - FIRST_ID) / STEP;
@@ -276,8 +290,7 @@ export function catalogue(db: DB, demo: boolean): Catalogue {
       .map(fromGoods);
     if (demo) found.push(...generatedItems().filter((it) => holdsAll(it.title, words)));
     // The search's own rank: the same for the same words, the backend's and generated items mixed.
-    const rank = new Map(found.map((it) => [it.id, hashOf(`${key}\u0000${it.id}`)]));
-    return found.sort((a, b) => (rank.get(a.id) ?? 0) - (rank.get(b.id) ?? 0));
+    return ranked(found, key);
   }
 
   return {
@@ -303,10 +316,11 @@ export function catalogue(db: DB, demo: boolean): Catalogue {
       }
       // A write to the backend's catalogue, by any server on the database, makes every search anew.
       const version = await goods.version();
-      const hit = cache.get(key, version, 0);
+      const slot = `${demo ? 'demo' : 'own'}\u0000${key}`;
+      const hit = cache.get(slot, version, 0);
       if (hit) return hit;
       const found = await byWords(words, key);
-      cache.set(key, found, version);
+      cache.set(slot, found, version);
       return found;
     },
   };

@@ -66,6 +66,7 @@ html:not([data-ready]) :is([data-reply],[data-fetch],[data-close]){pointer-event
 .sim-field{display:block;width:100%;height:40px;margin:6px 0;padding:0 10px;border:1px solid #ddd;border-radius:6px;font-size:15px}
 .sim-error{color:#e53935;margin:0 12px;min-height:1em}
 .sim-result{margin:0 12px;color:var(--brand,#ff5000);text-align:center;min-height:1.5em}
+.tb-buy{position:sticky;bottom:0;margin:0;padding:10px 12px calc(10px + env(safe-area-inset-bottom));background:#fff;box-shadow:0 -1px 4px rgba(0,0,0,.08)}
 .tb-pic{display:block;width:100%;aspect-ratio:1;object-fit:contain;background:#fff}
 .tb-title{line-height:1.45}.tb-mark{display:inline-block;margin-right:6px;padding:0 5px;border-radius:3px;background:var(--brand,#ff5000);color:#fff;font-size:12px;line-height:18px;vertical-align:1px}
 .tb-price{margin:0 0 6px;color:var(--brand,#ff5000);font-size:14px}.tb-price b{font-size:24px}.tb-price s{color:#999;font-size:13px}

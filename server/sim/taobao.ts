@@ -105,7 +105,7 @@ ${prices}
 <p class="tb-share">${esc(shareText(it))}</p>
 ${identifiers(q, [openedBy(q)])}
 </div>
-<form class="sim-actions">${hidden(q, OPENED_WITH)}
+<form class="sim-actions tb-buy">${hidden(q, OPENED_WITH)}
 <button class="sim-btn" type="button" data-fetch="/sim/taobao/order">立即下单</button>
 </form>`,
   });
