@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { finger } from './finger';
-import { inFront, returningPhone, useBrowser, view } from './support';
+import { inFront, logInDemo, returningPhone, useBrowser, view } from './support';
 
 useBrowser();
 
@@ -15,13 +15,7 @@ async function loggedInDemo() {
   const footer = view(page, 'root').locator('footer');
   await footer.waitFor();
   await f.tap(footer.getByRole('button', { name: '我的' }));
-  const login = page.locator('.win[data-name="login"]');
-  await f.tap(login.getByPlaceholder('手机号/用户名/邮箱'));
-  await page.keyboard.type('demo');
-  await f.tap(login.getByPlaceholder('请输入密码'));
-  await page.keyboard.type('demo123456');
-  await f.tap(login.getByRole('button', { name: '登录', exact: true }));
-  await poll(() => page.locator('.win[data-name="login"]').count()).toBe(0);
+  await logInDemo(page, f);
   return { ...opened, f, tab: view(page, 'root', 'user_infor') };
 }
 

@@ -7,7 +7,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { type Finger, finger } from './finger';
 import { useHarnessServer } from './harness/serve';
-import { baseUrl, openPhone, returningPhone, useBrowser, view } from './support';
+import { baseUrl, logInDemo, openPhone, returningPhone, useBrowser, view } from './support';
 
 useBrowser();
 
@@ -85,13 +85,7 @@ describe('Taobao product', () => {
     const { title, d } = await openFirstProduct(page, f);
 
     await f.tap(d.locator('.pd-share'));
-    const login = page.locator('.win[data-name="login"]');
-    await f.tap(login.getByPlaceholder('手机号/用户名/邮箱'));
-    await page.keyboard.type('demo');
-    await f.tap(login.getByPlaceholder('请输入密码'));
-    await page.keyboard.type('demo123456');
-    await f.tap(login.getByRole('button', { name: '登录', exact: true }));
-    await poll(() => login.count()).toBe(0);
+    await logInDemo(page, f);
 
     await f.tap(d.locator('.pd-foot-share'));
     const share = page.locator('.win[data-name^="share"] > .view.main');

@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest';
 import { generatedItems } from '../server/affiliate/catalogue';
 import { shareText } from '../server/sim/affiliate';
 import { type Finger, finger } from './finger';
-import { returningPhone, useBrowser, view } from './support';
+import { logInDemo, returningPhone, useBrowser, view } from './support';
 
 useBrowser();
 
@@ -22,13 +22,7 @@ async function loggedIn() {
   const { page } = phone;
   const f = await finger(page);
   await f.tap(footer(page).getByRole('button', { name: '我的' }));
-  const login = page.locator('.win[data-name="login"]');
-  await f.tap(login.getByPlaceholder('手机号/用户名/邮箱'));
-  await page.keyboard.type('demo');
-  await f.tap(login.getByPlaceholder('请输入密码'));
-  await page.keyboard.type('demo123456');
-  await f.tap(login.getByRole('button', { name: '登录', exact: true }));
-  await poll(() => login.count()).toBe(0);
+  await logInDemo(page, f);
   await f.tap(footer(page).locator('button').nth(2));
   return { ...phone, f, tab: view(page, 'root', 'rebate_tools') };
 }

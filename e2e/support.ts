@@ -2,6 +2,7 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject } from 'vitest';
 import { launchChromium } from '../scripts/chromium';
+import type { Finger } from './finger';
 
 export const PHONE = { width: 375, height: 667 };
 
@@ -88,3 +89,14 @@ export async function inFront(target: Locator): Promise<boolean> {
 
 /** Polls with room for a loaded machine (the default gives up after one second). */
 export const poll = <T>(fn: () => T | Promise<T>, timeout = 15_000) => expect.poll(fn, { timeout });
+
+/** Logs the demo account in on the login window in front, by touch and keyboard, and waits for it to go. */
+export async function logInDemo(page: Page, f: Finger): Promise<void> {
+  const login = page.locator('.win[data-name="login"]');
+  await f.tap(login.getByPlaceholder('手机号/用户名/邮箱'));
+  await page.keyboard.type('demo');
+  await f.tap(login.getByPlaceholder('请输入密码'));
+  await page.keyboard.type('demo123456');
+  await f.tap(login.getByRole('button', { name: '登录', exact: true }));
+  await poll(() => login.count()).toBe(0);
+}
