@@ -1,17 +1,16 @@
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import sharp from 'sharp';
 import { defineConfig, type Plugin } from 'vite';
 
 /*
  * A build step for the served files: each script, style, page, SVG and JSON file gets a brotli (.br)
- * and a gzip (.gz) copy beside it, and each JPEG and PNG picture a WebP copy (.webp), written only
- * when it is smaller than what it stands for. The backend picks the copy the browser accepts.
+ * and a gzip (.gz) copy beside it, written only when it is smaller than what it stands for. The
+ * backend picks the copy the browser accepts. The pictures' WebP copies come with the pictures in
+ * public/ (scripts/webp.ts), so a build needs no image tools.
  */
 
 const TEXT = /\.(js|mjs|css|html|svg|json|txt|map|webmanifest)$/;
-const PICTURE = /\.(png|jpe?g)$/;
 /** Below this a compressed copy saves less than its headers cost. */
 const MIN_BYTES = 1024;
 
@@ -22,35 +21,21 @@ function walk(dir: string): string[] {
   });
 }
 
-async function precompressDir(dir: string): Promise<void> {
-  const jobs: Array<Promise<void>> = [];
+function precompressDir(dir: string): void {
   for (const file of walk(dir)) {
-    if (TEXT.test(file)) {
-      const body = readFileSync(file);
-      if (body.length < MIN_BYTES) continue;
-      const br = brotliCompressSync(body, {
-        params: {
-          [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
-          [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
-        },
-      });
-      const gz = gzipSync(body, { level: 9 });
-      if (br.length < body.length) writeFileSync(`${file}.br`, br);
-      if (gz.length < body.length) writeFileSync(`${file}.gz`, gz);
-    } else if (PICTURE.test(file)) {
-      jobs.push(
-        (async () => {
-          const body = readFileSync(file);
-          // Lossless for the drawn PNG pictures (flat colours, sharp edges), high quality for photos.
-          const webp = await sharp(body)
-            .webp(file.endsWith('.png') ? { lossless: true, effort: 6 } : { quality: 82, effort: 6 })
-            .toBuffer();
-          if (webp.length < body.length) writeFileSync(`${file}.webp`, webp);
-        })(),
-      );
-    }
+    if (!TEXT.test(file)) continue;
+    const body = readFileSync(file);
+    if (body.length < MIN_BYTES) continue;
+    const br = brotliCompressSync(body, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+      },
+    });
+    const gz = gzipSync(body, { level: 9 });
+    if (br.length < body.length) writeFileSync(`${file}.br`, br);
+    if (gz.length < body.length) writeFileSync(`${file}.gz`, gz);
   }
-  await Promise.all(jobs);
 }
 
 /** The Vite plugin: precompresses the build's output once it is written. */
@@ -62,8 +47,8 @@ function precompress(): Plugin {
     configResolved(config) {
       outDir = config.build.outDir;
     },
-    async closeBundle() {
-      await precompressDir(outDir);
+    closeBundle() {
+      precompressDir(outDir);
     },
   };
 }

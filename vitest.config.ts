@@ -58,7 +58,10 @@ export default defineConfig({
           globalSetup: ['e2e/setup.ts'],
           testTimeout: 60000,
           hookTimeout: 120000,
-          fileParallelism: false,
+          // Each journey file has a browser and a backend of its own, so a few run side by side,
+          // once the unit, page and backend tests are done, so that they have the machine to themselves.
+          maxWorkers: 3,
+          sequence: { groupOrder: 1 },
         },
       },
     ],

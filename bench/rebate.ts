@@ -12,20 +12,15 @@ import { build } from 'vite';
 import { launchChromium } from '../scripts/chromium';
 import { buildApp } from '../server/app';
 import { configFromEnv } from '../server/config';
+import { list, median, pairedRatio, printTable, type Row, row } from './report';
 
 const THROTTLE = 4;
 const PAGES = 100;
 const LIMIT = 1.3;
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? (s[m] ?? 0) : ((s[m - 1] ?? 0) + (s[m] ?? 0)) / 2;
-};
-
-/** Prints the figures; false when one is over its limit. */
+/** The figures, each beside its limit. */
 export async function rebateBench(
-  runs = Math.max(5, Number(process.argv[process.argv.indexOf('--runs') + 1]) || 7),
+  runs = Math.max(7, Number(process.argv[process.argv.indexOf('--runs') + 1]) || 7),
 ) {
   const dir = mkdtempSync(join(tmpdir(), 'bench-rebate-'));
   const harness = join(dir, 'harness');
@@ -89,25 +84,27 @@ export async function rebateBench(
     await server.close();
     rmSync(dir, { recursive: true, force: true });
   }
-  console.log(
-    `\nrebate search results, Chromium headless, CPU throttled ${THROTTLE}×, medians of ${runs} runs\n`,
-  );
-  let ok = true;
+  const out: Row[] = [];
+  const lines: string[] = [];
   for (const [layout, first, last] of rows) {
-    const ratio = median(last) / median(first);
-    ok &&= ratio <= LIMIT;
-    const value = `${ratio.toFixed(2)} (${median(last).toFixed(1)} ms / ${median(first).toFixed(1)} ms)`;
-    console.log(
-      `${ratio <= LIMIT ? 'ok  ' : 'FAIL'}  ${`page ${PAGES} / page 1, ${layout}`.padEnd(40)} ${value.padEnd(52)} ≤ ${LIMIT}`,
+    const ratio = pairedRatio(last, first);
+    out.push(
+      row(
+        'the rebate search results appending a page (4× CPU)',
+        `page ${PAGES} / page 1, ${layout}`,
+        `${ratio.toFixed(2)} (${median(last).toFixed(1)} ms / ${median(first).toFixed(1)} ms)`,
+        `≤ ${LIMIT}`,
+        ratio <= LIMIT,
+      ),
     );
+    lines.push(`  rebate, ${layout}: page 1 ${list(first, 1)} | page ${PAGES} ${list(last, 1)}`);
   }
-  for (const [layout, first, last] of rows) {
-    console.log(
-      `runs (${layout}): page 1 ${first.map((x) => x.toFixed(1)).join(' ')} | page ${PAGES} ${last.map((x) => x.toFixed(1)).join(' ')}`,
-    );
-  }
-  if (!ok) process.exitCode = 1;
-  return ok;
+  return { rows: out, lines };
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) await rebateBench();
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const { rows, lines } = await rebateBench();
+  printTable(rows);
+  for (const line of lines) console.log(line);
+  process.exitCode = rows.every((r) => r.ok !== false) ? 0 : 1;
+}

@@ -1,8 +1,8 @@
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { keyString } from '../test/support/backend';
 import { type Finger, finger } from './finger';
-import { poll, returningPhone, useBrowser, view } from './support';
+import { passwordLogin, poll, returningPhone, typeInto as type, useBrowser, view } from './support';
 
 useBrowser();
 
@@ -11,12 +11,6 @@ async function phone() {
   const opened = await returningPhone();
   await view(opened.page, 'root').locator('footer').waitFor();
   return { ...opened, f: await finger(opened.page) };
-}
-
-/** Taps into a field and types the text on the keyboard. */
-async function type(f: Finger, field: Locator, text: string): Promise<void> {
-  await f.tap(field);
-  await field.pressSequentially(text);
 }
 
 /** The newest code the outbox shows for a number, read as a tester reads it. */
@@ -45,13 +39,6 @@ async function onAccountTab(page: Page): Promise<void> {
   expect(await page.evaluate(() => localStorage.getItem('LoginState'))).toBe('true');
 }
 
-async function passwordLogin(page: Page, f: Finger, name: string, password: string): Promise<void> {
-  const login = await openLogin(page, f);
-  await type(f, login.getByPlaceholder('手机号/用户名/邮箱'), name);
-  await type(f, login.getByPlaceholder('请输入密码'), password);
-  await f.tap(login.getByRole('button', { name: '登录', exact: true }));
-}
-
 describe('accounts', () => {
   it('registers with the code from the SMS outbox, lands logged in, and logs in again in a fresh browser', async () => {
     const mobile = '13700001111';
@@ -72,6 +59,7 @@ describe('accounts', () => {
     await context.close();
 
     const fresh = await phone();
+    await openLogin(fresh.page, fresh.f);
     await passwordLogin(fresh.page, fresh.f, mobile, 'Reg1ster');
     await onAccountTab(fresh.page);
     expect(fresh.errors).toEqual([]);
@@ -81,14 +69,10 @@ describe('accounts', () => {
   it('after a login started from 签到 on the home tab, the sign-in screen opens', async () => {
     const { page, context, errors, f } = await phone();
     await f.tap(view(page, 'root', 'home').getByRole('button', { name: /签\s*到/ }));
-    const login = page.locator('.win[data-name="login"]');
-    await type(f, login.getByPlaceholder('手机号/用户名/邮箱'), 'demo');
-    await type(f, login.getByPlaceholder('请输入密码'), 'demo123456');
-    await f.tap(login.getByRole('button', { name: '登录', exact: true }));
+    const login = await passwordLogin(page, f);
     const sign = page.locator('.win[data-name="frameWin_user_sign"]');
     await poll(() => sign.locator('.bar-title').textContent()).toBe('每日签到');
-    // Not built yet: the screen says so in Chinese, under the window's own title bar.
-    expect(await sign.locator('.stand-in-note').textContent()).toBe('该功能正在建设中，敬请期待~');
+    await poll(() => sign.locator('.sg-btn').textContent()).toMatch(/^签到\+/);
     await poll(() => login.count()).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
@@ -140,9 +124,7 @@ describe('accounts', () => {
     await f.tap(alert.getByRole('button'));
     await poll(() => page.locator('.win[data-name="frameWin_forgot_password"]').count()).toBe(0);
 
-    await type(f, login.getByPlaceholder('手机号/用户名/邮箱'), mobile);
-    await type(f, login.getByPlaceholder('请输入密码'), 'NewPass2');
-    await f.tap(login.getByRole('button', { name: '登录', exact: true }));
+    await passwordLogin(page, f, mobile, 'NewPass2');
     await onAccountTab(page);
     expect(errors).toEqual([]);
     await context.close();

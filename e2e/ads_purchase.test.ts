@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { generatedItems } from '../server/affiliate/catalogue';
 import { type Finger, finger } from './finger';
 import { useHarnessServer } from './harness/serve';
-import { inFront, openPhone, poll, useBrowser } from './support';
+import { demoSession, inFront, openPhone, poll, useBrowser } from './support';
 
 useBrowser();
 
@@ -30,13 +30,10 @@ describe('ads, the Taobao SDK and sharing', () => {
   it('an ad opens its window; an item opened in the SDK carries the affiliate identifiers and its order reaches the backend', async () => {
     const { page, context, errors } = await openPhone(`${base()}/`);
     const f = await finger(page);
-    const login = await context.request.get(
-      `${base()}/zoriva/index.php?mod=user&act=login&username=demo&password=demo123456`,
-    );
-    expect((await login.json()).s).toBe(1);
+    await demoSession(context, base());
     await drawn(page, f);
 
-    // A link inside rich ad content runs its action: the points mall opens (as a stand-in for now).
+    // A link inside rich ad content runs its action: the points mall opens.
     await f.tap(harness(page).locator('#qdad a', { hasText: '去积分商城逛逛' }));
     const mall = page.locator('.win[data-name="frameWin_huan_list"]');
     await poll(() => mall.locator('.title-bar').textContent()).toContain('积分商城');
@@ -81,8 +78,10 @@ describe('ads, the Taobao SDK and sharing', () => {
     expect(await wechat.locator('dd[data-key="标题"]').textContent()).toBe(
       '惠购返利：领券购物，下单还能返钱',
     );
+    // The points mall opened above made the settings' share link the logged-in user's own.
+    const me = await context.request.get(`${base()}/zoriva/index.php?mod=user&act=index`);
     expect(await wechat.locator('dd[data-key="链接"]').textContent()).toBe(
-      `${base()}/zoriva/invite.php?tjr=0`,
+      `${base()}/zoriva/invite.php?tjr=${(await me.json()).r.id}`,
     );
     await f.tap(wechat.getByRole('button', { name: '分享', exact: true }));
     await poll(() => page.locator('.dlg-toast').textContent()).toBe('分享成功');

@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { finger } from './finger';
-import { baseUrl, returningPhone, useBrowser, view } from './support';
+import { baseUrl, passwordLogin, returningPhone, useBrowser, view } from './support';
 
 useBrowser();
 
@@ -45,6 +45,7 @@ async function openAccountTab(page: Page) {
   await footer.waitFor();
   const f = await finger(page);
   await f.tap(footer.getByRole('button', { name: '我的' }));
+  return f;
 }
 
 describe('a page of another site', () => {
@@ -66,13 +67,9 @@ describe('a page of another site', () => {
 
   it('cannot log the user out, while the app itself logs in and out as before', async () => {
     const { page, context } = await returningPhone();
-    await openAccountTab(page);
-    const login = page.locator('.win[data-name="login"]');
-    await login.getByPlaceholder('手机号/用户名/邮箱').fill('demo');
-    await login.getByPlaceholder('请输入密码').fill('demo123456');
-    const f = await finger(page);
-    await f.tap(login.getByRole('button', { name: '登录', exact: true }));
-    await expect.poll(() => page.locator('.win[data-name="login"]').count()).toBe(0);
+    const f = await openAccountTab(page);
+    const login = await passwordLogin(page, f);
+    await expect.poll(() => login.count()).toBe(0);
 
     expect(await tapLinkElsewhere(page, 'mod=user&act=exit')).toContain('请求来源无效');
     const me = await (await context.request.get(`${baseUrl()}/zoriva/index.php?mod=user&act=index`)).json();

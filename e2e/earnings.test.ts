@@ -1,29 +1,10 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { finger } from './finger';
-import { inFront, logInDemo, returningPhone, useBrowser, view } from './support';
+import { loggedInDemo, me } from './demo';
+import { inFront, useBrowser, view } from './support';
 
 useBrowser();
 
 const poll = expect.poll;
-
-/** The demo user logged in from the my tab, by touch and keyboard; the tab is showing. */
-async function loggedInDemo() {
-  const opened = await returningPhone();
-  const { page } = opened;
-  const f = await finger(page);
-  const footer = view(page, 'root').locator('footer');
-  await footer.waitFor();
-  await f.tap(footer.getByRole('button', { name: '我的' }));
-  await logInDemo(page, f);
-  return { ...opened, f, tab: view(page, 'root', 'user_infor') };
-}
-
-/** What the backend holds for the logged-in user, read with the phone's own session. */
-async function me(page: Page): Promise<Record<string, unknown>> {
-  const res = await page.context().request.get('/zoriva/index.php?mod=user&act=index');
-  return ((await res.json()) as { r: Record<string, unknown> }).r;
-}
 
 const fen = (yuan: unknown) => Math.round(Number(yuan) * 100);
 
@@ -120,7 +101,8 @@ describe('earnings', () => {
     await poll(() => page.locator('.win[data-name="set_up_tjr"]').count()).toBe(0);
 
     await f.tap(dist.getByRole('button', { name: /我的粉丝/ }).last());
-    await page.locator('.win[data-name="frameWin_user_fans"]').waitFor();
+    // The back key waits, as a person does, until the fans have loaded (the progress box takes it).
+    await view(page, 'frameWin_user_fans', 'user_fans').locator('.fa-item').first().waitFor();
     await page.keyboard.press('Escape');
     await poll(() => page.locator('.win[data-name="frameWin_user_fans"]').count()).toBe(0);
 

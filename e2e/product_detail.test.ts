@@ -7,7 +7,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { type Finger, finger } from './finger';
 import { useHarnessServer } from './harness/serve';
-import { baseUrl, logInDemo, openPhone, returningPhone, useBrowser, view } from './support';
+import { baseUrl, demoSession, openPhone, passwordLogin, returningPhone, useBrowser, view } from './support';
 
 useBrowser();
 
@@ -41,10 +41,7 @@ async function taobaoOrders(context: BrowserContext): Promise<string[]> {
 describe('Taobao product', () => {
   it('a product tap shows its detail; buying opens the short link in the SDK and the order reaches the backend', async () => {
     const { page, context, errors } = await returningPhone(`${baseUrl()}/`);
-    const login = await context.request.get(
-      `${baseUrl()}/zoriva/index.php?mod=user&act=login&username=demo&password=demo123456`,
-    );
-    expect((await login.json()).s).toBe(1);
+    await demoSession(context, baseUrl());
     // The demo account has orders of its own, more than a page: the new one is the one not seen before.
     const before = await taobaoOrders(context);
     const f = await finger(page);
@@ -85,7 +82,8 @@ describe('Taobao product', () => {
     const { title, d } = await openFirstProduct(page, f);
 
     await f.tap(d.locator('.pd-share'));
-    await logInDemo(page, f);
+    const login = await passwordLogin(page, f);
+    await poll(() => login.count()).toBe(0);
 
     await f.tap(d.locator('.pd-foot-share'));
     const share = page.locator('.win[data-name^="share"] > .view.main');

@@ -21,7 +21,6 @@ async function loggedIn() {
   const phone = await returningPhone();
   const { page } = phone;
   const f = await finger(page);
-  await f.tap(footer(page).getByRole('button', { name: '我的' }));
   await logInDemo(page, f);
   await f.tap(footer(page).locator('button').nth(2));
   return { ...phone, f, tab: view(page, 'root', 'rebate_tools') };

@@ -3,20 +3,31 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject } from 'vitest';
 import { launchChromium } from '../scripts/chromium';
 import type { Finger } from './finger';
+import { type JourneyServer, journeyServer } from './server';
 
 export const PHONE = { width: 375, height: 667 };
 
 let browser: Browser;
+let server: JourneyServer | undefined;
 
-/** Launches one browser for the file's journeys. */
+/** Launches one browser for the file's journeys, and starts the app on a fresh database of the file's own. */
 export function useBrowser(): void {
   beforeAll(async () => {
-    browser = await launchChromium(inject('chromium'));
+    [browser, server] = await Promise.all([
+      launchChromium(inject('chromium')),
+      journeyServer(inject('webDir')),
+    ]);
   });
   afterAll(async () => {
-    await browser?.close();
+    await Promise.all([browser?.close(), server?.close()]);
   });
 }
+
+/** The address of the file's app. */
+export const baseUrl = (): string => {
+  if (!server) throw new Error('the app is not started: call useBrowser() in the journey file');
+  return server.url;
+};
 
 export interface PhoneOptions {
   /** Runs on the new page before the app is opened: listeners that must hear its first requests. */
@@ -35,7 +46,7 @@ export async function openPhone(
     hasTouch: true,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
-    baseURL: inject('baseUrl'),
+    baseURL: baseUrl(),
   });
   const page = await context.newPage();
   const errors: string[] = [];
@@ -58,8 +69,6 @@ export async function returningPhone(path = '/', o: PhoneOptions = {}) {
   await phone.page.goto(path);
   return phone;
 }
-
-export const baseUrl = () => inject('baseUrl');
 
 /** The element of a window's page or frame in the live app (not the remembered start screen's copy). */
 export const view = (page: Page, win: string, frame?: string) =>
@@ -87,16 +96,68 @@ export async function inFront(target: Locator): Promise<boolean> {
   );
 }
 
+/** Every search word the app logs from now on, in order. */
+export function wordLog(page: Page): string[] {
+  const words: string[] = [];
+  page.on('request', (r) => {
+    const url = r.url();
+    if (url.includes('act=buyview') && url.includes('id=0&&keyword=')) {
+      words.push(decodeURIComponent(url.slice(url.indexOf('keyword=') + 8)));
+    }
+  });
+  return words;
+}
+
 /** Polls with room for a loaded machine (the default gives up after one second). */
 export const poll = <T>(fn: () => T | Promise<T>, timeout = 15_000) => expect.poll(fn, { timeout });
 
-/** Logs the demo account in on the login window in front, by touch and keyboard, and waits for it to go. */
-export async function logInDemo(page: Page, f: Finger): Promise<void> {
+/** Taps into a field and, once the cursor is in it, types the text on the keyboard. */
+export async function typeInto(f: Finger, field: Locator, text: string): Promise<void> {
+  await f.tap(field);
+  await poll(() => field.evaluate((el) => el.ownerDocument.activeElement === el)).toBe(true);
+  await field.page().keyboard.type(text);
+}
+
+/** The demo account of the seeded database. */
+export const DEMO = { name: 'demo', password: 'demo123456' } as const;
+
+/**
+ * Logs in with a password in the login window in front, as a person does: types the name and the
+ * password and taps "登录". Returns the login window, which closes once the login has gone through.
+ */
+export async function passwordLogin(
+  page: Page,
+  f: Finger,
+  name: string = DEMO.name,
+  password: string = DEMO.password,
+): Promise<Locator> {
   const login = page.locator('.win[data-name="login"]');
-  await f.tap(login.getByPlaceholder('手机号/用户名/邮箱'));
-  await page.keyboard.type('demo');
-  await f.tap(login.getByPlaceholder('请输入密码'));
-  await page.keyboard.type('demo123456');
+  await typeInto(f, login.getByPlaceholder('手机号/用户名/邮箱'), name);
+  await typeInto(f, login.getByPlaceholder('请输入密码'), password);
   await f.tap(login.getByRole('button', { name: '登录', exact: true }));
+  return login;
+}
+
+/** Logs the phone's session in as the demo user straight through the backend, for journeys that start logged in. */
+export async function demoSession(context: BrowserContext, base: string): Promise<void> {
+  const query = new URLSearchParams({
+    mod: 'user',
+    act: 'login',
+    username: DEMO.name,
+    password: DEMO.password,
+  });
+  const login = await context.request.get(`${base}/zoriva/index.php?${query}`);
+  expect((await login.json()).s).toBe(1);
+}
+
+/** In the login window in front: the demo user's name and password typed, "登录" tapped, the window gone. */
+export async function logInInFront(page: Page, f: Finger): Promise<void> {
+  const login = await passwordLogin(page, f);
   await poll(() => login.count()).toBe(0);
+}
+
+/** Logs the demo user in from the my tab, by touch and keyboard, and waits for the login window to go. */
+export async function logInDemo(page: Page, f: Finger): Promise<void> {
+  await f.tap(view(page, 'root').locator('footer').getByRole('button', { name: '我的' }));
+  await logInInFront(page, f);
 }

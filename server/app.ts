@@ -3,16 +3,21 @@ import { existsSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { registerAppUpdate } from './app_update';
 import { configProblem, type ServerConfig } from './config';
-import { type ActContext, BAD_PARAMS, fail } from './contract';
+import { cutSlowBodies, limitConnectionsPerAddress } from './connections';
+import { type ActContext, BAD_PARAMS, fail, MAIN_SCRIPT, queryValues } from './contract';
 import { type Database, type DB, openDatabase, StartError } from './db';
+import { DeviceTokens, deviceKey } from './devices';
 import { registerHttpCache } from './http_cache';
+import { registerInvitePage } from './invite_page';
 import { registerSharePage } from './makeshare';
 import { MODS } from './mods';
 import { registerAffiliateRoutes } from './mods/goods_detail';
+import { registerAvatars } from './mods/user/avatar';
 import { BUSY_MESSAGE, Busy } from './passwords';
 import { registerPictures } from './pictures';
-import { registerSecurity } from './security';
+import { clientErrorHandler, registerSecurity, securityHeaders } from './security';
 import { runSeeds } from './seed';
 import { decorateServices } from './services';
 import { Sessions } from './sessions';
@@ -22,6 +27,7 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: DB;
     sessions: Sessions;
+    devices: DeviceTokens;
     config: ServerConfig;
   }
 }
@@ -43,17 +49,6 @@ const LOGGER = {
   },
 } satisfies FastifyServerOptions['logger'];
 
-function firstValues(query: unknown): Record<string, string> {
-  const out: Record<string, string> = {};
-  if (typeof query !== 'object' || query === null) return out;
-  for (const [k, v] of Object.entries(query)) {
-    if (k === '') continue;
-    const first = Array.isArray(v) ? v[0] : v;
-    if (typeof first === 'string') out[k] = first;
-  }
-  return out;
-}
-
 export async function buildApp(config: ServerConfig, opts: AppOptions = {}): Promise<FastifyInstance> {
   const problem = configProblem(config);
   if (problem) throw new StartError(problem);
@@ -61,13 +56,24 @@ export async function buildApp(config: ServerConfig, opts: AppOptions = {}): Pro
   await runSeeds(db, config);
   // Exactly the configured proxies are believed; a client may write anything in front of them.
   const hops = config.proxyHops;
+  const headers = securityHeaders(config);
   const app = Fastify({
     logger: opts.logger ?? false,
     trustProxy: hops > 0 ? (_addr: string, hop: number) => hop < hops : false,
+    // Doubled slashes and a trailing slash reach the route they name (letter case still counts); the
+    // checks before the handlers go by the route matched, never by the raw address.
+    routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
+    clientErrorHandler: clientErrorHandler(headers),
   });
+  if (hops === 0 && config.connectionsPerAddress > 0) {
+    limitConnectionsPerAddress(app.server, config.connectionsPerAddress);
+  }
+  cutSlowBodies(app, config.slowBody);
   const sessions = new Sessions(db, config);
+  const devices = new DeviceTokens(db, config, await deviceKey(db, config));
   app.decorate('db', db);
   app.decorate('sessions', sessions);
+  app.decorate('devices', devices);
   app.decorate('config', config);
   decorateServices(app, db, config);
   app.addHook('onClose', async () => {
@@ -85,11 +91,11 @@ export async function buildApp(config: ServerConfig, opts: AppOptions = {}): Pro
     return res.code(status).send(status < 500 ? fail(BAD_PARAMS) : fail('服务器繁忙，请稍后再试'));
   });
 
-  registerSecurity(app);
+  registerSecurity(app, headers);
 
-  app.get(`/zoriva/index.php`, async (req, res) => {
+  app.get(MAIN_SCRIPT, async (req, res) => {
     res.header('cache-control', 'no-store');
-    const q = firstValues(req.query);
+    const q = queryValues(req.query);
     const mod = Object.hasOwn(MODS, q.mod ?? '') ? MODS[q.mod ?? ''] : undefined;
     const act = mod && Object.hasOwn(mod, q.act ?? '') ? mod[q.act ?? ''] : undefined;
     if (!act) return fail('未知的请求');
@@ -99,6 +105,7 @@ export async function buildApp(config: ServerConfig, opts: AppOptions = {}): Pro
       config,
       user: req.headers.cookie ? await sessions.user(req) : null,
       sessions,
+      devices,
       req,
       res,
       origin: app.originOf(req),
@@ -116,8 +123,11 @@ export async function buildApp(config: ServerConfig, opts: AppOptions = {}): Pro
   });
 
   registerPictures(app);
+  registerAvatars(app);
+  registerAppUpdate(app);
   registerAffiliateRoutes(app);
   registerSharePage(app);
+  registerInvitePage(app);
   registerSimulators(app);
 
   if (config.staticDir && existsSync(config.staticDir)) {

@@ -2,6 +2,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerConfig } from './config';
 import type { DB } from './db';
+import type { DeviceTokens } from './devices';
 import type { Hasher } from './passwords';
 import type { Sessions, UserRow } from './sessions';
 import type { SmsSender } from './sms';
@@ -15,6 +16,21 @@ export interface Envelope {
 export const ok = (r: unknown): Envelope => ({ s: 1, r });
 export const fail = (r: string): Envelope => ({ s: 0, r });
 
+/** The contract's one script, as the router matches it (the path of any spelling that reaches it). */
+export const MAIN_SCRIPT = '/zoriva/index.php';
+
+/** Query keys as text, as the handlers see them: a repeated key keeps its first value. */
+export function queryValues(query: unknown): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (typeof query !== 'object' || query === null) return out;
+  for (const [k, v] of Object.entries(query)) {
+    if (k === '') continue;
+    const first = Array.isArray(v) ? v[0] : v;
+    if (typeof first === 'string') out[k] = first;
+  }
+  return out;
+}
+
 export const NEED_LOGIN = '请先登录';
 export const BAD_PARAMS = '参数错误';
 
@@ -26,6 +42,8 @@ export interface ActContext {
   /** The logged-in user of the request's session, or null. */
   user: UserRow | null;
   sessions: Sessions;
+  /** The browsers trusted for an account's password tries. */
+  devices: DeviceTokens;
   req: FastifyRequest;
   res: FastifyReply;
   /** The app's public address (scheme and host, never from the request's Host), for absolute links. */

@@ -43,6 +43,8 @@ describe('compression', () => {
     const plain = await get(LIST);
     expect(plain.headers['content-encoding']).toBeUndefined();
     const res = await get(LIST, { 'accept-encoding': `${encoding}, identity` });
+    // The list page is built once and kept: both replies are of a kept body.
+    for (const r of [plain, res]) expect(r.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(res.headers['content-encoding']).toBe(encoding);
     expect(res.headers.vary).toMatch(/accept-encoding/i);
     expect(res.rawPayload.length).toBeLessThan(plain.rawPayload.length / 3);

@@ -35,9 +35,20 @@ const KINDS: readonly ScopeKind[] = ['pair', 'account', 'address'];
 const accountKey = (userId: number | null, name: string): string =>
   userId === null ? `name:${name.toLowerCase()}` : `user:${userId}`;
 
-/** The scopes of a try on an account (a known user, or a name that names nobody) from an address. */
-export function scopesOf(userId: number | null, name: string, ip: string): Record<ScopeKind, string> {
+/**
+ * The scopes of a try on an account (a known user, or a name that names nobody) from an address. A
+ * try that carries a live device token of the account (`device`, see devices.ts) has one scope only,
+ * the account from that browser, under the rule of the account from one address: failures sent from
+ * anywhere else never hold it back.
+ */
+export function scopesOf(
+  userId: number | null,
+  name: string,
+  ip: string,
+  device: string | null = null,
+): Partial<Record<ScopeKind, string>> {
   const account = accountKey(userId, name);
+  if (device !== null) return { pair: `${account}@device:${device}` };
   return { pair: `${account}@${ip}`, account, address: `ip:${ip}` };
 }
 
@@ -50,21 +61,25 @@ export function waitAfter(rule: Rule, failures: number): number {
 export type Reservation = { ok: true; ids: number[] } | { ok: false; waitMs: number };
 
 /** Counts a try as a failure unless a scope asks it to wait; the reservation's rows are its own. */
-export function reserveTry(db: DB, scopes: Record<ScopeKind, string>): Promise<Reservation> {
+export function reserveTry(db: DB, scopes: Partial<Record<ScopeKind, string>>): Promise<Reservation> {
   const now = Date.now();
+  const present = KINDS.flatMap((kind) => {
+    const scope = scopes[kind];
+    return scope === undefined ? [] : [{ kind, scope }];
+  });
   return db.unit(async (tx): Promise<Reservation> => {
-    await tx.lock(...KINDS.map((k) => `login:${scopes[k]}`));
+    await tx.lock(...present.map((p) => `login:${p.scope}`));
     const failures = loginFailuresRepo(tx);
     await failures.forgetBefore(now - FAILURE_WINDOW_MS);
     let waitMs = 0;
-    for (const kind of KINDS) {
-      const { n, last } = await failures.stats(scopes[kind]);
+    for (const { kind, scope } of present) {
+      const { n, last } = await failures.stats(scope);
       const until = (last ?? 0) + waitAfter(RULES[kind], n);
       if (n >= RULES[kind].free && until > now) waitMs = Math.max(waitMs, until - now);
     }
     if (waitMs > 0) return { ok: false, waitMs };
     const ids: number[] = [];
-    for (const kind of KINDS) ids.push(await failures.add(scopes[kind], now));
+    for (const { scope } of present) ids.push(await failures.add(scope, now));
     return { ok: true, ids };
   });
 }

@@ -6,50 +6,13 @@
  */
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import { availableParallelism } from 'node:os';
+import { Pool } from './pool';
+
+export { BUSY_MESSAGE, Busy, Pool } from './pool';
 
 const R = 8;
 const P = 1;
 const KEY_LEN = 32;
-
-/** Thrown when the hashing pool and its queue are full. */
-export class Busy extends Error {
-  constructor() {
-    super('password hashing is busy');
-  }
-}
-
-export const BUSY_MESSAGE = '系统繁忙，请稍后再试';
-
-/** Runs at most `concurrency` jobs at once, keeps at most `queue` waiting, and refuses the rest. */
-export class Pool {
-  private running = 0;
-  private readonly waiting: Array<() => void> = [];
-  /** The most that ever ran at once, for tests and figures. */
-  peak = 0;
-
-  constructor(
-    readonly concurrency: number,
-    readonly queue: number,
-  ) {}
-
-  async run<T>(job: () => Promise<T>): Promise<T> {
-    if (this.running >= this.concurrency) {
-      if (this.waiting.length >= this.queue) throw new Busy();
-      await new Promise<void>((resolve) => this.waiting.push(resolve));
-    } else {
-      this.running++;
-    }
-    this.peak = Math.max(this.peak, this.running);
-    try {
-      return await job();
-    } finally {
-      const next = this.waiting.shift();
-      // The slot passes straight to the next waiting job.
-      if (next) next();
-      else this.running--;
-    }
-  }
-}
 
 /**
  * The default bound: libuv runs scrypt on its thread pool (4 threads unless UV_THREADPOOL_SIZE says

@@ -151,6 +151,13 @@ const SHAPES: Record<GoodsKind, string> = {
   glasses: `<circle cx="58" cy="112" r="36" fill="M" stroke="D" stroke-width="8"/><circle cx="142" cy="112" r="36" fill="M" stroke="D" stroke-width="8"/><path d="M94 108q6-10 12 0" stroke="D" stroke-width="8" fill="none"/><path d="M22 106l-12-24M178 106l12-24" stroke="D" stroke-width="8" stroke-linecap="round"/><path d="M40 100l16-12M124 100l16-12" stroke="#fff" stroke-width="5" opacity=".6"/>`,
 };
 
+/**
+ * How far below the top edge the "包邮" ribbon starts, of 400: clear of the round buttons that the
+ * item's detail screen lays over the picture's top corners (35 px, 10 px from the edge), also on a
+ * 320 px wide screen.
+ */
+const RIBBON_TOP = 64;
+
 export function drawGoods(kind: GoodsKind, hue: number, label: string): string {
   const main = `hsl(${hue},68%,56%)`;
   const dark = `hsl(${hue},58%,38%)`;
@@ -166,8 +173,8 @@ export function drawGoods(kind: GoodsKind, hue: number, label: string): string {
 <rect width="400" height="400" fill="url(#s)"/>
 <ellipse cx="200" cy="300" rx="120" ry="14" fill="#000" opacity=".06"/>
 <g transform="translate(100 88)">${shape}</g>
-<path d="M0 0h92l-22 40H0z" fill="#ff3444"/><text x="36" y="27" text-anchor="middle" fill="#fff" font-size="20" font-weight="bold"
- font-family="PingFang SC, Microsoft YaHei, WenQuanYi Micro Hei, sans-serif">包邮</text>
+<g transform="translate(0 ${RIBBON_TOP})"><path d="M0 0h92l-22 40H0z" fill="#ff3444"/><text x="36" y="27" text-anchor="middle" fill="#fff" font-size="20" font-weight="bold"
+ font-family="PingFang SC, Microsoft YaHei, WenQuanYi Micro Hei, sans-serif">包邮</text></g>
 <rect x="0" y="336" width="400" height="64" fill="url(#p)"/>
 <text x="200" y="368" dominant-baseline="central" text-anchor="middle" fill="#fff" font-weight="bold"
  font-family="PingFang SC, Microsoft YaHei, WenQuanYi Micro Hei, sans-serif" font-size="${size.toFixed(0)}">${esc(label)}</text>

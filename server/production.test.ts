@@ -10,9 +10,30 @@ import { keyString, lastCode } from '../test/support/backend';
 import { buildApp } from './app';
 import { configFromEnv, type ServerConfig, testConfig } from './config';
 import { openSqlite, StartError } from './db';
+import { catalogueRepo } from './repo/catalogue';
 import { registerSimulators } from './sim';
 
 let app: FastifyInstance | undefined;
+
+const taobaoProduct = (id: number, dataId: string) => ({
+  id,
+  data_id: dataId,
+  title: '纯棉短袖T恤',
+  img: 'upload/x.svg',
+  laiyuan_type: 1,
+  laiyuan: '淘宝',
+  price_fen: 5900,
+  discount_fen: 3900,
+  man_fen: null,
+  jian_fen: 0,
+  fanli_fen: 200,
+  sell: 10,
+  lq_url: '',
+  wap_jump: '',
+  endtime: null,
+  sort: 0,
+  created_at: 0,
+});
 afterEach(async () => {
   await app?.close();
   app = undefined;
@@ -48,6 +69,7 @@ const production = (over: Partial<ServerConfig> = {}) =>
     smsGatewayUrl: `${outsideUrl}/sms`,
     smsGatewayToken: 'gw-secret',
     vendorVerifyUrl: `${outsideUrl}/verify`,
+    deviceTokenKey: 'k'.repeat(32),
     ...over,
   });
 
@@ -88,9 +110,45 @@ describe('production', () => {
   it.each<[string, Partial<ServerConfig>, RegExp]>([
     ['no SMS sender', { smsGatewayUrl: '' }, /^SMS_GATEWAY_URL is not set/],
     ['no vendor login verifier', { vendorVerifyUrl: '' }, /^VENDOR_VERIFY_URL is not set/],
+    ['no key for device tokens', { deviceTokenKey: '' }, /^DEVICE_TOKEN_KEY is not set/],
+    ['a short key for device tokens', { deviceTokenKey: 'short' }, /^DEVICE_TOKEN_KEY is too short/],
     ['a public address that is not one', { publicUrl: 'app.example.com' }, /^PUBLIC_URL is not an http/],
+    [
+      'an item address without the item',
+      { affiliateItemUrl: 'https://item.example/' },
+      /^AFFILIATE_ITEM_URL holds no/,
+    ],
   ])('refuses to start with %s', async (_, over, msg) => {
     await expect(buildApp(production(over))).rejects.toThrow(msg);
+  });
+
+  it.each<[string, Partial<ServerConfig>, string]>([
+    ['the platform item address by default', {}, 'https://item.taobao.com/item.htm?id=612345678901'],
+    [
+      'the configured address with the promotion id',
+      { affiliateItemUrl: 'https://uland.example/item?id={iid}&pid={pid}' },
+      'https://uland.example/item?id=612345678901&pid=mm_1_2_3',
+    ],
+  ])('sends affiliate links and short links to %s', async (_, over, want) => {
+    app = await buildApp(production({ publicUrl: 'https://app.example.com', ...over }));
+    // Short links are made only for items the backend sells: one of its own Taobao products.
+    const catalogue = catalogueRepo(app.db);
+    const id = (await catalogue.maxId()) + 1;
+    const row = taobaoProduct(id, '612345678901');
+    const listed = { id, sort: 0, sell: row.sell, shownFen: row.discount_fen, fanliFen: row.fanli_fen };
+    await catalogue.addProducts([
+      { row, modules: [], types: [], listed: { ...listed, title: row.title, modules: [], types: [] } },
+    ]);
+    const link = 'https://app.example.com/zoriva/tbk/go?iid=612345678901&pid=mm_1_2_3&src=zdy';
+    const go = await app.inject({ url: new URL(link).pathname + new URL(link).search });
+    expect([go.statusCode, go.headers.location]).toEqual([302, want]);
+    const made = await app.inject({
+      url: `/zoriva/index.php?mod=goods&act=indexall&indextype=5&url=${encodeURIComponent(link)}`,
+    });
+    const short = new URL(made.json().r.results.tbk_spread.content);
+    const hop = await app.inject({ url: short.pathname });
+    expect([hop.statusCode, hop.headers.location]).toEqual([302, want]);
+    expect((await app.inject({ url: '/zoriva/tbk/go?iid=x1' })).statusCode).toBe(404);
   });
 
   it('has no demo account with its well-known password', async () => {

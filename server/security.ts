@@ -10,11 +10,12 @@
  */
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
+import type { Socket } from 'node:net';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { fail } from './contract';
+import type { ServerConfig } from './config';
+import { fail, MAIN_SCRIPT, queryValues } from './contract';
 import { changesState } from './mods/changes_state';
-import { fieldOf } from './util';
 
 /** The `sha256-…` sources of the inline scripts of a page. */
 export function inlineScriptHashes(html: string): string[] {
@@ -66,14 +67,16 @@ export function fromElsewhere(req: FastifyRequest, allowed: ReadonlySet<string>)
   return site === 'cross-site' || site === 'same-site';
 }
 
-/** Whether a request changes state: any but GET and HEAD, and the listed acts of the main script. */
+/**
+ * Whether a request changes state: any but GET and HEAD, and the listed acts of the main script.
+ * Decided from the route the router matched (after decoding) and the query as the handler reads it,
+ * so that no spelling of the address (`index%2Ephp`, `%7Aoriva`, `//`) reaches a handler unjudged.
+ */
 function changes(req: FastifyRequest): boolean {
   if (req.method !== 'GET' && req.method !== 'HEAD') return true;
-  if (!req.url.startsWith('/zoriva/index.php')) return false;
-  const first = (v: unknown): unknown => (Array.isArray(v) ? v[0] : v);
-  const mod = first(fieldOf(req.query, 'mod'));
-  const act = first(fieldOf(req.query, 'act'));
-  return typeof mod === 'string' && typeof act === 'string' && changesState(mod, act);
+  if (req.routeOptions.url !== MAIN_SCRIPT) return false;
+  const { mod, act } = queryValues(req.query);
+  return mod !== undefined && act !== undefined && changesState(mod, act);
 }
 
 /** The origins whose pages may change state: the app's own, and the configured ones. */
@@ -84,19 +87,50 @@ function allowedOrigins(app: FastifyInstance, req: FastifyRequest): Set<string> 
   );
 }
 
-export function registerSecurity(app: FastifyInstance): void {
-  // The policy allows the inline scripts of the built page as it is at start.
-  const dir = app.config.staticDir;
+/** The headers every reply carries; the policy allows the inline scripts of the built page as it is at start. */
+export function securityHeaders(config: Pick<ServerConfig, 'staticDir'>): Readonly<Record<string, string>> {
+  const dir = config.staticDir;
   const index = dir ? join(dir, 'index.html') : '';
-  const csp = contentSecurityPolicy(
-    index && existsSync(index) ? inlineScriptHashes(readFileSync(index, 'utf8')) : [],
-  );
+  return {
+    'content-security-policy': contentSecurityPolicy(
+      index && existsSync(index) ? inlineScriptHashes(readFileSync(index, 'utf8')) : [],
+    ),
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'same-origin',
+    'x-frame-options': 'SAMEORIGIN',
+  };
+}
 
+const CLIENT_ERRORS: Readonly<Record<string, [number, string]>> = {
+  HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large'],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout'],
+};
+
+/**
+ * The reply to what never became a request (headers or a query over 16 KB, a malformed request, a
+ * timeout): the HTTP parser refused it before any hook ran, so the headers are written here.
+ */
+export function clientErrorHandler(headers: Readonly<Record<string, string>>) {
+  return function onClientError(this: FastifyInstance, err: Error & { code?: string }, socket: Socket): void {
+    if (err.code === 'ECONNRESET' || socket.destroyed) return;
+    const [status, text] = CLIENT_ERRORS[err.code ?? ''] ?? [400, 'Bad Request'];
+    this.log.debug({ code: err.code, status }, 'client error');
+    const body = `${status} ${text}`;
+    const head = [
+      `HTTP/1.1 ${status} ${text}`,
+      ...Object.entries(headers).map(([k, v]) => `${k}: ${v}`),
+      'content-type: text/plain; charset=utf-8',
+      `content-length: ${Buffer.byteLength(body)}`,
+      'connection: close',
+    ];
+    if (socket.writable) socket.write(`${head.join('\r\n')}\r\n\r\n${body}`);
+    socket.destroy(err);
+  };
+}
+
+export function registerSecurity(app: FastifyInstance, headers: Readonly<Record<string, string>>): void {
   app.addHook('onRequest', async (req: FastifyRequest, res: FastifyReply) => {
-    res.header('content-security-policy', csp);
-    res.header('x-content-type-options', 'nosniff');
-    res.header('referrer-policy', 'same-origin');
-    res.header('x-frame-options', 'SAMEORIGIN');
+    res.headers(headers);
     const host = header(req, 'host');
     if (host !== undefined && !HOST.test(host)) {
       return res.code(400).type('text/plain; charset=utf-8').send('400 Bad Request');
@@ -107,7 +141,7 @@ export function registerSecurity(app: FastifyInstance): void {
         'cross-site request refused',
       );
       res.code(403);
-      return req.url.startsWith('/zoriva/')
+      return (req.routeOptions.url ?? req.url).startsWith('/zoriva/')
         ? res.send(fail('请求来源无效，请在应用内操作'))
         : res.type('text/plain; charset=utf-8').send('403 Forbidden');
     }

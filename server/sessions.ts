@@ -5,7 +5,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { parse, serialize } from 'cookie';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { ServerConfig } from './config';
+import { cookiesSecure, type ServerConfig } from './config';
 import type { DB } from './db';
 import { sessionsRepo, type UserRow } from './repo/users';
 
@@ -45,9 +45,15 @@ export class Sessions {
     res.header('set-cookie', this.cookie(token, LIFETIME_MS / 1000));
   }
 
-  /** Ends every session of a user (after a password change). */
-  async endAll(userId: number): Promise<void> {
-    await sessionsRepo(this.db).endAll(userId);
+  /** Ends every session of a user (after a password change; `db`: the unit it is part of). */
+  async endAll(userId: number, db: DB = this.db): Promise<void> {
+    await sessionsRepo(db).endAll(userId);
+  }
+
+  /** Ends every other session of a user (after a password change on this one). */
+  async endOthers(req: FastifyRequest, userId: number, db: DB = this.db): Promise<void> {
+    const t = this.token(req);
+    await sessionsRepo(db).endOthers(userId, t ? hash(t) : '');
   }
 
   async logout(req: FastifyRequest, res: FastifyReply): Promise<void> {
@@ -64,7 +70,7 @@ export class Sessions {
     return serialize(COOKIE, value, {
       httpOnly: true,
       sameSite: 'lax',
-      secure: this.config.secureCookies,
+      secure: cookiesSecure(this.config),
       path: '/',
       maxAge,
     });

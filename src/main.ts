@@ -1,17 +1,18 @@
 import { sanitizerReady } from './core/rich';
 import { configure, settings } from './core/settings';
+import { keepStartScreen } from './core/start_screen';
 import { loadPage } from './pages';
 import { startWebPlatform } from './platform/web';
 import { loadWebCrypto } from './platform/web/crypto';
+import { webStartScreen } from './platform/web/start_screen';
 import { homeStartRequests } from './screens/home/start_requests';
 import './styles/app.css';
 
 const container = document.getElementById('app')!;
-const snapshot = () => import('./core/snapshot');
 // A start screen remembered by the last run may stand in front (drawn by the start script of
 // index.html); it is painted before the app starts, which keeps the thread busy for a while.
-const remembered = document.getElementById('start-snapshot');
-if (remembered) requestAnimationFrame(() => setTimeout(boot, 0));
+const startScreen = webStartScreen(container, window.localStorage);
+if (startScreen.shown) requestAnimationFrame(() => setTimeout(boot, 0));
 else boot();
 
 function boot(): void {
@@ -32,22 +33,9 @@ function boot(): void {
     for (const url of homeStartRequests(services.store)) services.http.preload?.(url);
   }
   // The live screen is built beneath the remembered one and takes over when its first products are
-  // there. This run's own screen is remembered for the next start. Neither is part of the start's
-  // own code.
-  if (remembered) {
-    void snapshot().then(
-      (m) => m.takeOverStart(document, container),
-      () => {
-        remembered.remove();
-        container.style.visibility = '';
-      },
-    );
-  }
+  // there. This run's own screen is remembered for the next start.
+  keepStartScreen(startScreen);
   shell.start('root', 'index');
-  const remember = () =>
-    void snapshot().then((m) => m.rememberStart(document, container, window.localStorage));
-  if (document.readyState === 'complete') remember();
-  else window.addEventListener('load', remember, { once: true });
 }
 
 // The sanitiser of rich content loads by itself when first needed; once the start is over it is

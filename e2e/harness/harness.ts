@@ -3,7 +3,7 @@ import { html, render } from 'lit-html';
 import { adSlot, openAdPopup, readAd } from '../../src/core/ads';
 import { startmarquee, useReturnTop } from '../../src/core/helpers';
 import { definePage } from '../../src/core/runtime/page';
-import { ShareApp } from '../../src/core/share';
+import { shareApp } from '../../src/core/share';
 import { AdOpenProductDetails } from '../../src/core/taobao';
 import { OpenWin } from '../../src/core/windows';
 
@@ -31,7 +31,7 @@ export default definePage((page) => {
         <section id="qdad">${adSlot(page, 'zoriva_qdad')}</section>
         <section id="indexad1">${adSlot(page, 'zoriva_indexad1')}</section>
         <button id="product" @click=${() => AdOpenProductDetails(page, '600000055433')}>打开商品</button>
-        <button id="share" @click=${() => void ShareApp(page)}>分享</button>
+        <button id="share" @click=${() => void shareApp(page)}>分享</button>
         <button id="popup" @click=${popup}>弹窗</button>
         <button id="jd" @click=${() => OpenWin(page, '京东返利', 'product_jd/product_details', { jd_url: JD_LINK })}>京东商品</button>
         <div style="height:1200px"></div>

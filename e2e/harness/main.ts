@@ -7,14 +7,15 @@ import { configure, settings } from '../../src/core/settings';
 import { loadPage } from '../../src/pages';
 import { startWebPlatform } from '../../src/platform/web';
 import '../../src/styles/app.css';
-import harness from './harness';
 
 const container = document.getElementById('app')!;
 configure({ baseUrl: settings.baseUrl || window.location.origin });
 const { shell } = startWebPlatform(
   container,
   (services) => async (path) => {
-    const page = path === 'harness' ? harness : await loadPage(path);
+    // The harness window is a chunk of its own, as a screen is, so the shared pieces it puts side by
+    // side load as they do in the app rather than with the start.
+    const page = path === 'harness' ? (await import('./harness')).default : await loadPage(path);
     return (host) => page.mount(host, services);
   },
   { name: settings.appName, version: settings.appVersion, baseUrl: () => settings.baseUrl },

@@ -5,16 +5,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll } from 'vitest';
-import { buildApp } from '../../server/app';
-import { configFromEnv } from '../../server/config';
 import { buildForTests } from '../build';
+import { type JourneyServer, journeyServer } from '../server';
 
 /** Starts the harness server for the enclosing suite; the returned function gives its address. */
 export function useHarnessServer(name: string): () => string {
-  let server: FastifyInstance | undefined;
-  let base = '';
+  let server: JourneyServer | undefined;
   let dir = '';
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), `e2e-${name}-`));
@@ -24,18 +21,11 @@ export function useHarnessServer(name: string): () => string {
       publicDir: resolve('public'),
       build: { target: 'es2022', reportCompressedSize: false },
     });
-    server = await buildApp({
-      ...configFromEnv({}),
-      dbPath: join(dir, 'app.sqlite'),
-      staticDir: join(dir, 'web'),
-      scryptLogN: 14,
-      printSms: false,
-    });
-    base = await server.listen({ port: 0, host: '127.0.0.1' });
+    server = await journeyServer(join(dir, 'web'));
   });
   afterAll(async () => {
     await server?.close();
     if (dir) rmSync(dir, { recursive: true, force: true });
   });
-  return () => base;
+  return () => server?.url ?? '';
 }

@@ -404,6 +404,120 @@ export const MIGRATIONS: readonly Migration[] = [
     `,
   },
   {
+    name: 'device-tokens-and-server-keys',
+    sql: `
+      -- Browsers that logged in to an account: their failed logins are judged apart from everyone
+      -- else's. Only the hash of a token's random part is kept.
+      CREATE TABLE device_tokens (
+        token_hash TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        created_at BIGINT NOT NULL,
+        expires_at BIGINT NOT NULL
+      );
+      CREATE INDEX device_tokens_user ON device_tokens(user_id, created_at);
+      CREATE INDEX device_tokens_expiry ON device_tokens(expires_at);
+      -- Keys that every instance on this database must share, made once (the demo's signing key).
+      CREATE TABLE server_keys (
+        name TEXT PRIMARY KEY,
+        value TEXT NOT NULL
+      );
+    `,
+  },
+  {
+    name: 'profile-qq-tbnick-avatars',
+    sql: `
+      -- Account fields the settings screens edit beside those of the registration.
+      ALTER TABLE users ADD COLUMN qq TEXT NOT NULL DEFAULT '';
+      ALTER TABLE users ADD COLUMN tbnick TEXT NOT NULL DEFAULT '';
+      -- Uploaded avatars: a random file name under the upload folder, with the type its first bytes
+      -- showed, so that it is served as what it is.
+      CREATE TABLE avatars (
+        name TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        mime TEXT NOT NULL,
+        bytes INTEGER NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX avatars_user ON avatars(user_id);
+    `,
+  },
+  {
+    name: 'sign-in-share-reward-points-mall',
+    sql: `
+      -- One row per user and calendar day (Asia/Shanghai, 'YYYY-MM-DD') signed in: the key lets a day
+      -- be signed once, however many requests arrive together. run is the day's place in the
+      -- seven-day ladder; reward is what it paid, in fen or whole 集分宝.
+      CREATE TABLE sign_days (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        day TEXT NOT NULL,
+        run INTEGER NOT NULL CHECK (run BETWEEN 1 AND 7),
+        asset TEXT NOT NULL CHECK (asset IN ('money', 'jifenbao')),
+        reward INTEGER NOT NULL CHECK (reward >= 0),
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, day)
+      );
+      -- The reward of each day of an unbroken run, in fen; paid in 集分宝 it is the same number of
+      -- pieces, since 100 集分宝 are worth 1 元.
+      CREATE TABLE sign_ladder (
+        day INTEGER PRIMARY KEY CHECK (day BETWEEN 1 AND 7),
+        reward_fen INTEGER NOT NULL CHECK (reward_fen > 0)
+      );
+      INSERT INTO sign_ladder (day, reward_fen) VALUES
+        (1, 10), (2, 10), (3, 30), (4, 10), (5, 10), (6, 10), (7, 150);
+      -- One share reward per user and calendar day.
+      CREATE TABLE share_days (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        day TEXT NOT NULL,
+        asset TEXT NOT NULL CHECK (asset IN ('money', 'jifenbao')),
+        reward INTEGER NOT NULL CHECK (reward > 0),
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, day)
+      );
+      -- The points mall. jifen is the price in points (0: not for points), num the pieces left,
+      -- day_limit the pieces one member may exchange per calendar day.
+      CREATE TABLE huan_goods (
+        id INTEGER PRIMARY KEY,
+        cidname TEXT NOT NULL DEFAULT '',
+        title TEXT NOT NULL,
+        img TEXT NOT NULL DEFAULT '',
+        jifen INTEGER NOT NULL DEFAULT 0 CHECK (jifen >= 0),
+        jifenbao INTEGER NOT NULL DEFAULT 0 CHECK (jifenbao >= 0),
+        num INTEGER NOT NULL DEFAULT 0 CHECK (num >= 0),
+        day_limit INTEGER NOT NULL DEFAULT 1 CHECK (day_limit > 0),
+        content TEXT NOT NULL DEFAULT '',
+        sort INTEGER NOT NULL DEFAULT 0,
+        shown INTEGER NOT NULL DEFAULT 1 CHECK (shown IN (0, 1))
+      );
+      CREATE INDEX huan_goods_shown ON huan_goods(shown, sort, id);
+      -- What an exchange order was for, how many pieces, on which day, and where it goes.
+      ALTER TABLE huan_orders ADD COLUMN goods_id INTEGER REFERENCES huan_goods(id);
+      ALTER TABLE huan_orders ADD COLUMN num INTEGER NOT NULL DEFAULT 1;
+      ALTER TABLE huan_orders ADD COLUMN day TEXT NOT NULL DEFAULT '';
+      ALTER TABLE huan_orders ADD COLUMN mobile TEXT NOT NULL DEFAULT '';
+      ALTER TABLE huan_orders ADD COLUMN realname TEXT NOT NULL DEFAULT '';
+      ALTER TABLE huan_orders ADD COLUMN address TEXT NOT NULL DEFAULT '';
+      ALTER TABLE huan_orders ADD COLUMN qq TEXT NOT NULL DEFAULT '';
+      ALTER TABLE huan_orders ADD COLUMN alipay TEXT NOT NULL DEFAULT '';
+      ALTER TABLE huan_orders ADD COLUMN remark TEXT NOT NULL DEFAULT '';
+      CREATE INDEX huan_orders_day ON huan_orders(user_id, goods_id, day);
+    `,
+  },
+  {
+    name: 'engagement-mail-ranking-contacts',
+    sql: `
+      -- Site mail newest first, page by page; the ranking by points; the service's QQ contacts.
+      CREATE INDEX user_mail_page ON user_mail(user_id, created_at, id);
+      CREATE INDEX users_jifen ON users(jifen DESC, id);
+      CREATE TABLE service_contacts (
+        id INTEGER PRIMARY KEY,
+        qq TEXT NOT NULL,
+        qqname TEXT NOT NULL,
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX service_contacts_sort ON service_contacts(sort, id);
+    `,
+  },
+  {
     name: 'rate-counts-config-order',
     sqlite: `
       -- Requests per key in a window (the view log per address), shared by every server on the database.

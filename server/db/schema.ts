@@ -30,6 +30,8 @@ export interface UsersTable {
   qqopenid: string | null;
   tbopenid: string | null;
   wbopenid: string | null;
+  qq: Defaulted<string>;
+  tbnick: Defaulted<string>;
 }
 
 export interface Tables {
@@ -195,6 +197,15 @@ export interface Tables {
     code: Defaulted<string>;
     status: Defaulted<number>;
     created_at: number;
+    goods_id: number | null;
+    num: Defaulted<number>;
+    day: Defaulted<string>;
+    mobile: Defaulted<string>;
+    realname: Defaulted<string>;
+    address: Defaulted<string>;
+    qq: Defaulted<string>;
+    alipay: Defaulted<string>;
+    remark: Defaulted<string>;
   };
   tb_link_rules: {
     data_id: string;
@@ -212,4 +223,31 @@ export interface Tables {
   jd_items: { sku: string; name: string; img: string; price_fen: number; fanli_fen: Defaulted<number> };
   malls: { id: Id; title: string; img: string; fan: string; click_url: string; sort: Defaulted<number> };
   tb_directory: { id: Id; sort: number; displaytitle: string; itemslink: string; detail: string };
+  device_tokens: { token_hash: string; user_id: number; created_at: number; expires_at: number };
+  server_keys: { name: string; value: string };
+  avatars: { name: string; user_id: number; mime: string; bytes: number; created_at: number };
+  sign_days: {
+    user_id: number;
+    day: string;
+    run: number;
+    asset: string;
+    reward: number;
+    created_at: number;
+  };
+  sign_ladder: { day: number; reward_fen: number };
+  share_days: { user_id: number; day: string; asset: string; reward: number; created_at: number };
+  huan_goods: {
+    id: Id;
+    cidname: Defaulted<string>;
+    title: string;
+    img: Defaulted<string>;
+    jifen: Defaulted<number>;
+    jifenbao: Defaulted<number>;
+    num: Defaulted<number>;
+    day_limit: Defaulted<number>;
+    content: Defaulted<string>;
+    sort: Defaulted<number>;
+    shown: Defaulted<number>;
+  };
+  service_contacts: { id: Id; qq: string; qqname: string; sort: Defaulted<number> };
 }

@@ -4,7 +4,24 @@
  * redirect can trigger. An act that writes anything joins its mod's list here.
  */
 export const CHANGES_STATE: Readonly<Record<string, readonly string[]>> = {
-  user: ['login', 'exit', 'register', 'getcode', 'repassword', 'autoral', 'buyview', 'tbnick', 'tixian'],
+  user: [
+    'login',
+    'exit',
+    'register',
+    'getcode',
+    'repassword',
+    'autoral',
+    'buyview',
+    'tbnick',
+    'tixian',
+    'set',
+    'addautologin',
+    'upload',
+    'sign',
+    'sharepay',
+    'msg',
+  ],
+  huan: ['huanorder'],
 };
 
 export const changesState = (mod: string, act: string): boolean =>

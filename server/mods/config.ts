@@ -1,6 +1,7 @@
 /** `mod=config`: the remote settings of the app. */
-import { type Mod, ok } from '../contract';
+import { by, type Mod, ok } from '../contract';
 import type { DB } from '../db';
+import { contactsRepo } from '../repo/contacts';
 import { featuredRepo, settingsRepo } from '../repo/featured';
 import { aitaobao } from './aitaobao';
 
@@ -27,7 +28,10 @@ export async function readFeatured(db: DB, origin: string) {
 }
 
 export const configMod: Mod = {
-  appbase: async (c) => ok(await readAppConfig(c.db, c.origin)),
+  // `type=qq` asks for the customer-service contacts instead of the settings.
+  appbase: by('type', { qq: async (c) => ok(await contactsRepo(c.db).all()) }, async (c) =>
+    ok(await readAppConfig(c.db, c.origin)),
+  ),
   indexall: async (c) => ok(await readFeatured(c.db, c.origin)),
   aitaobao,
 };

@@ -125,13 +125,13 @@ describe('unread mail', () => {
     const login = await app.inject({
       url: '/zoriva/index.php?mod=user&act=login&username=demo&password=demo123456',
     });
-    const cookies: string[] = [login.headers['set-cookie'] ?? []].flat();
-    const cookie = cookies.at(-1)?.split(';')[0];
+    const cookies = [login.headers['set-cookie'] ?? []].flat();
+    const cookie = cookies.find((c) => c.startsWith('zsid='))?.split(';')[0];
     const unread = await app.inject({
       url: '/zoriva/index.php?mod=user&act=msg&do=noreadcount',
       headers: cookie ? { cookie } : {},
     });
-    expect(envelope(unread.json())).toEqual({ s: 1, r: 10 });
+    expect(envelope(unread.json())).toEqual({ s: 1, r: 12 });
   });
 });
 

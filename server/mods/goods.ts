@@ -80,7 +80,8 @@ const REPLIES_KEPT = 2000;
 const replies = new WeakMap<object, VersionedCache<{ reply: Envelope; body: string }>>();
 
 function sendKept(c: ActContext, kept: { reply: Envelope; body: string }): Envelope {
-  c.res.serializer(() => kept.body);
+  // A serializer of its own leaves the type unset; the phone's HTTP client and the compressor need it.
+  c.res.type('application/json; charset=utf-8').serializer(() => kept.body);
   return kept.reply;
 }
 

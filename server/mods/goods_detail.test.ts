@@ -4,6 +4,7 @@ import jsQR from 'jsqr';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { list, obj, testApp, text } from '../../test/support/backend';
 import { jdSku } from '../seed/product_detail';
+import { RENDERS } from '../sim/share_picture';
 import { jdSkuOf } from './jd';
 
 let app: FastifyInstance;
@@ -250,6 +251,32 @@ describe('share card and picture', () => {
       expect(jsQR(new Uint8ClampedArray(img.data.buffer), img.width, img.height)).toBeNull();
     }
   }, 30000);
+
+  it('renders a few at once and answers the rest of a flood "busy"; each card drawn is its own', async () => {
+    const { page } = await card();
+    // Each card carries its own link, so a card drawn on a reused canvas shows whose it is.
+    const links = Array.from({ length: 40 }, (_, i) => `http://${HOST}/t/card${i}`);
+    const replies = await Promise.all(
+      links.map((link) => {
+        const u = new URL(page);
+        u.searchParams.set('url', link);
+        return get(`/home/index?url=${encodeURIComponent(u.href)}`);
+      }),
+    );
+    const drawn = replies.flatMap((res, i) => (res.statusCode === 200 ? [[res, links[i]] as const] : []));
+    const busy = replies.filter((res) => res.statusCode === 503);
+    expect(drawn.length + busy.length).toBe(40);
+    expect(busy.length).toBeGreaterThan(0);
+    expect(busy[0]?.body).toBe('系统繁忙，请稍后再试');
+    expect(drawn.length).toBeGreaterThanOrEqual(RENDERS.concurrency);
+    expect(drawn.length).toBeLessThanOrEqual(RENDERS.concurrency + RENDERS.queue);
+    for (const [res, link] of drawn) {
+      const img = jpeg.decode(res.rawPayload, { useTArray: true });
+      expect(jsQR(new Uint8ClampedArray(img.data.buffer), img.width, img.height)?.data).toBe(link);
+    }
+    // Once the flood is over, a render goes through again.
+    expect((await get(`/home/index?url=${encodeURIComponent(page)}`)).statusCode).toBe(200);
+  }, 60000);
 
   it.each([
     ['another site', 'https://evil.test/zoriva/makeshare/share_details.php?url=x'],

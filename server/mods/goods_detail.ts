@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import { type CatalogueItem, catalogue } from '../affiliate/catalogue';
 import { shareCode } from '../affiliate/item_links';
 import { levelRatio, rebateFen } from '../affiliate/rebate';
+import type { ServerConfig } from '../config';
 import { type Act, type ActContext, BAD_PARAMS, by, fail, ok, price } from '../contract';
 import type { DB } from '../db';
 import { linkRulesRepo, shortLinksRepo } from '../repo/links';
@@ -158,21 +159,35 @@ export function registerAffiliateRoutes(app: FastifyInstance): void {
     return affiliate({ db: app.db, origin: app.originOf(req), config: app.config, user }, req.query ?? {});
   });
 
-  // An affiliate link leads to the item in Taobao, which the demo's Taobao simulator plays.
+  // An affiliate link leads to the item in Taobao: its simulator in the demo, the platform outside it.
   app.get<{ Querystring: Record<string, string | undefined> }>(GO_PATH, (req, res) => {
-    const iid = typeof req.query.iid === 'string' ? req.query.iid : '';
-    if (!ITEM_ID.test(iid)) return res.code(404).send();
-    const pid = typeof req.query.pid === 'string' && PID.test(req.query.pid) ? req.query.pid : '';
-    const to = new URLSearchParams(pid ? { itemid: iid, mmpid: pid } : { itemid: iid });
-    return res.redirect(`/sim/taobao/item?${to}`, 302);
+    const to = itemAddress(app.config, req.query);
+    return to ? res.redirect(to, 302) : res.code(404).send();
   });
 
   // People share short links: once opened, a link stays.
   app.get<{ Params: { code: string } }>('/t/:code', async (req, res) => {
     const target = await shortLinksRepo(app.db).open(req.params.code, Date.now());
     if (!target) return res.code(404).type('text/plain; charset=utf-8').send('链接不存在');
-    return res.redirect(target, 302);
+    if (app.config.demo) return res.redirect(target, 302);
+    // Straight to the platform: one hop less on a phone's network.
+    const to = itemAddress(app.config, Object.fromEntries(new URL(target, 'http://x').searchParams));
+    return to ? res.redirect(to, 302) : res.code(404).type('text/plain; charset=utf-8').send('链接不存在');
   });
+}
+
+/** Where an affiliate link of this backend leads for its `iid` and `pid`, or null when the item id is none. */
+function itemAddress(
+  config: Pick<ServerConfig, 'demo' | 'affiliateItemUrl'>,
+  q: Readonly<Record<string, unknown>>,
+): string | null {
+  const iid = typeof q.iid === 'string' && ITEM_ID.test(q.iid) ? q.iid : '';
+  if (!iid) return null;
+  const pid = typeof q.pid === 'string' && PID.test(q.pid) ? q.pid : '';
+  if (config.demo) {
+    return `/sim/taobao/item?${new URLSearchParams(pid ? { itemid: iid, mmpid: pid } : { itemid: iid })}`;
+  }
+  return config.affiliateItemUrl.replaceAll('{iid}', iid).replaceAll('{pid}', pid);
 }
 
 /** The acts of this file for `mod=goods`; `indexall` picks by `indextype`. */

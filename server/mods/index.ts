@@ -1,5 +1,6 @@
 /** Every `mod` the main script answers. */
 import type { Mod } from '../contract';
+import { articleMod } from './article';
 import { configMod } from './config';
 import { goodsMod } from './goods';
 import { huanMod } from './huan';
@@ -7,6 +8,7 @@ import { mallMod } from './mall';
 import { userMod } from './user';
 
 export const MODS: Readonly<Record<string, Mod>> = {
+  article: articleMod,
   config: configMod,
   goods: goodsMod,
   huan: huanMod,

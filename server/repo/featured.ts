@@ -32,6 +32,17 @@ export function settingsRepo(db: DB) {
         .executeTakeFirst();
       return row === undefined ? null : readSetting(row).value;
     },
+    /** The parsed value of a key, or undefined when it is absent or does not parse. */
+    async value(key: string): Promise<unknown> {
+      const stored = await this.get(key);
+      if (stored === null) return undefined;
+      try {
+        const parsed: unknown = JSON.parse(stored);
+        return parsed;
+      } catch {
+        return undefined;
+      }
+    },
     /** Sets the settings in this order, replacing values already there. */
     async put(settings: ReadonlyArray<readonly [string, string]>): Promise<void> {
       if (!settings.length) return;

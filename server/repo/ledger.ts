@@ -16,9 +16,22 @@ export type Asset = 'money' | 'jifenbao' | 'jifen';
 const ASSETS: readonly Asset[] = ['money', 'jifenbao', 'jifen'];
 const isAsset = (v: string): v is Asset => isOneOf(ASSETS, v);
 
-/** What a ledger row is for. Credits: rebate, commission, sign, share, refund, bonus; debits: withdraw, exchange. */
+/**
+ * What a ledger row is for. Credits: rebate, commission, sign, share, refund, bonus, purchase (the
+ * points a settled order earns), invite (the rewards of a registration by invitation); debits:
+ * withdraw, exchange.
+ */
 export type LedgerKind =
-  'rebate' | 'commission' | 'sign' | 'share' | 'refund' | 'bonus' | 'withdraw' | 'exchange';
+  | 'rebate'
+  | 'commission'
+  | 'sign'
+  | 'share'
+  | 'refund'
+  | 'bonus'
+  | 'purchase'
+  | 'invite'
+  | 'withdraw'
+  | 'exchange';
 
 const COLUMN: Readonly<Record<Asset, 'balance_fen' | 'jifenbao' | 'jifen'>> = {
   money: 'balance_fen',
@@ -73,6 +86,7 @@ const readSettling = rowReader({
   id: 'int',
   user_id: 'int',
   trade_id: 'text',
+  pay_fen: 'int',
   rebate_fen: 'int',
   status: 'int',
 });
@@ -80,8 +94,15 @@ const readFigures = rowReader({ balance_fen: 'int', jifenbao: 'int', jifen: 'int
 
 export type PostResult = 'ok' | 'insufficient' | 'duplicate';
 
-/** Commission of the referrers on a settled rebate, by level above the buyer, in per mille. */
-export const COMMISSION_PERMILLE = [100, 50, 20] as const;
+/**
+ * Commission of the referrers on a settled rebate, by level above the buyer, in per mille: what the
+ * invitation screen promises (30 % for a friend one invited, 20 % for that friend's friends), and a
+ * little for the third level.
+ */
+export const COMMISSION_PERMILLE = [300, 200, 20] as const;
+
+/** Points (积分) a settled order earns its buyer for each whole 元 paid. */
+export const POINTS_PER_YUAN = 10;
 const LEVEL_NAMES = ['一级', '二级', '三级'] as const;
 
 export interface Payee {
@@ -158,8 +179,8 @@ export function ledgerRepo(db: DB) {
     },
 
     /**
-     * Settles a paid Taobao order: the buyer's rebate is credited and each of up to three referrers
-     * above the buyer gets a commission on it, all in one unit. A settled order, or one that is not
+     * Settles a paid Taobao order: the buyer's rebate and points are credited and each of up to three
+     * referrers above the buyer gets a commission on it, all in one unit. A settled order, or one that is not
      * paid yet, changes nothing and gives false.
      */
     settleTaobaoOrder(tradeId: string, at = Date.now()): Promise<boolean> {
@@ -168,7 +189,7 @@ export function ledgerRepo(db: DB) {
         const l = ledgerRepo(tx);
         const row = await t
           .selectFrom('tb_orders')
-          .select(['id', 'user_id', 'trade_id', 'rebate_fen', 'status'])
+          .select(['id', 'user_id', 'trade_id', 'pay_fen', 'rebate_fen', 'status'])
           .where('trade_id', '=', tradeId)
           .executeTakeFirst();
         const o = row === undefined ? null : readSettling(row);
@@ -183,6 +204,8 @@ export function ledgerRepo(db: DB) {
         const ref = `tb:${o.trade_id}`;
         if (o.rebate_fen > 0)
           await l.post(o.user_id, 'money', o.rebate_fen, 'rebate', '淘宝订单返利', at, ref);
+        const points = Math.floor(o.pay_fen / 100) * POINTS_PER_YUAN;
+        if (points > 0) await l.post(o.user_id, 'jifen', points, 'purchase', '购物奖励积分', at, ref);
         let from = o.user_id;
         for (let level = 0; level < COMMISSION_PERMILLE.length; level++) {
           const up = await l.inviterOf(from);

@@ -1,4 +1,5 @@
 /** Accounts and their sessions. Handlers see users without their password hash. */
+import { sql } from 'kysely';
 import type { DB } from '../db';
 import { columnsOf, intColumn, type RowOf, rowReader } from './rows';
 
@@ -22,6 +23,8 @@ const USER = {
   qqopenid: 'text?',
   tbopenid: 'text?',
   wbopenid: 'text?',
+  qq: 'text',
+  tbnick: 'text',
 } as const;
 
 /** A user as request handlers see it: everything but the password hash. */
@@ -29,6 +32,9 @@ export type UserRow = RowOf<typeof USER>;
 export const readUser = rowReader(USER);
 const USER_COLUMNS = columnsOf(USER);
 const readWithHash = rowReader({ ...USER, password_hash: 'text?' });
+const CONTACT = { id: 'int', mobile: 'text', realname: 'text' } as const;
+export type UserContact = RowOf<typeof CONTACT>;
+const readContact = rowReader(CONTACT);
 
 /** The columns of the open ids that may log in as a user. */
 export type OpenIdColumn = 'wxopenid' | 'qqopenid' | 'tbopenid' | 'wbopenid';
@@ -70,6 +76,16 @@ export function usersRepo(db: DB) {
         .limit(1)
         .executeTakeFirst();
       return row === undefined ? null : readWithHash(row);
+    },
+
+    /** The contact details on file of a user by login name (for the demo seeds). */
+    async contactByName(username: string): Promise<UserContact | null> {
+      const row = await q
+        .selectFrom('users')
+        .select(['id', sql<string>`COALESCE(mobile, '')`.as('mobile'), 'realname'])
+        .where('username', '=', username)
+        .executeTakeFirst();
+      return row === undefined ? null : readContact(row);
     },
 
     async exists(id: number): Promise<boolean> {
@@ -135,6 +151,15 @@ export function sessionsRepo(db: DB) {
 
     async endAll(userId: number): Promise<void> {
       await q.deleteFrom('sessions').where('user_id', '=', userId).execute();
+    },
+
+    /** Ends every session of a user but the one of `keepHash`. */
+    async endOthers(userId: number, keepHash: string): Promise<void> {
+      await q
+        .deleteFrom('sessions')
+        .where('user_id', '=', userId)
+        .where('token_hash', '<>', keepHash)
+        .execute();
     },
   };
 }

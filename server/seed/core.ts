@@ -59,7 +59,8 @@ export const DEMO_SETTINGS: ReadonlyArray<readonly [string, unknown]> = [
   [
     'zoriva_qdytcgg',
     {
-      k: 1,
+      // Off in the demo: while it is on, a signed-in tap shows this pop-up instead of the share prompt.
+      k: 0,
       v: {
         type: 2,
         img: pic(480, 720, 280, '签到有礼'),
@@ -93,7 +94,7 @@ export const DEMO_SETTINGS: ReadonlyArray<readonly [string, unknown]> = [
   ['zoriva_yqlv', '3'],
   ['zoriva_fxcount', '0.2'],
   ['zoriva_fxtype', '1'],
-  ['zoriva_yqjlad', picAd('每邀请1人 奖励100积分', 290, '{origin}/zoriva/page/invite.html')],
+  ['zoriva_yqjlad', picAd('好友购物 你拿30%奖励', 290, '{origin}/zoriva/page/invite.html')],
   ['zoriva_fxtitle', '惠购返利：领券购物，下单还能返钱'],
   ['zoriva_fxms', '淘宝天猫京东大额优惠券，购物返利最高50%，快来一起省钱吧！'],
   ['zoriva_fxtplink', `{origin}/${pic(200, 200, 350, '惠购')}`],

@@ -1,14 +1,12 @@
 /**
  * Demo money and orders of the demo account: fans on three levels, Taobao and mall orders in every
- * state, rebates and commissions settled over several months, sign-in and share rewards, withdrawals
- * in each state and exchange orders. Every figure goes through the ledger, so the demo balance is the
- * sum of its rows.
+ * state, rebates and commissions settled over several months, withdrawals in each state. Every
+ * figure goes through the ledger, so the demo balance is the sum of its rows.
  */
 import { type CatalogueItem, generatedItems } from '../affiliate/catalogue';
 import { levelRatio, rebateFen } from '../affiliate/rebate';
 import type { ServerConfig } from '../config';
 import type { DB } from '../db';
-import { genPicture } from '../pictures';
 import { ledgerRepo } from '../repo/ledger';
 import { type NewTbOrder, ordersRepo } from '../repo/orders';
 import { usersRepo } from '../repo/users';
@@ -17,6 +15,7 @@ import { JD_ITEMS } from './product_detail';
 import { MALLS } from './rebate';
 
 const DAY = 24 * 3600 * 1000;
+const EVERYDAY_PRICE_FEN = 20_000;
 
 const FANS: ReadonlyArray<readonly [nick: string, parent: number | null]> = [
   ['小橙子', null],
@@ -54,13 +53,6 @@ function mallRebate(fan: string, sales: number): number {
   const fixedYuan = /^(\d+(?:\.\d+)?)元$/.exec(fan)?.[1];
   return fixedYuan ? Math.round(Number(fixedYuan) * 100) : 0;
 }
-
-const HUAN: ReadonlyArray<readonly [title: string, jifen: number, status: number, code: string]> = [
-  ['10元话费充值卡', 1000, 1, 'SF1402381937465'],
-  ['品牌保温杯 500ml', 2600, 0, ''],
-  ['无线蓝牙耳机', 8800, 2, ''],
-  ['精美笔记本套装', 600, 1, 'YT8820394716252'],
-];
 
 export async function seedEarnings(db: DB, config: ServerConfig): Promise<void> {
   const demo = (await usersRepo(db).byUsername(DEMO_USER.username))?.id;
@@ -126,10 +118,13 @@ export async function seedEarnings(db: DB, config: ServerConfig): Promise<void> 
   // an order number Taobao has not matched yet: no item, no price.
   const demoRatio = await levelRatio(db, DEMO_USER.level);
   const fanRatio = await levelRatio(db, 0);
-  // Items among those of the larger rebates, so the history pays for the withdrawals below.
-  const items = [...generatedItems()].sort((a, b) => rebateFen(b, demoRatio) - rebateFen(a, demoRatio));
-  const itemAt = (n: number) => items[(n * 37 + 5) % Math.min(400, items.length)]!;
+  // Items among those of the larger rebates, so the history pays for the withdrawals below, at
+  // everyday prices, so the points they earn leave the demo account below the ranking's leaders.
   const paid = (it: CatalogueItem) => it.priceFen - it.couponFen;
+  const items = generatedItems()
+    .filter((it) => paid(it) <= EVERYDAY_PRICE_FEN)
+    .sort((a, b) => rebateFen(b, demoRatio) - rebateFen(a, demoRatio));
+  const itemAt = (n: number) => items[(n * 37 + 5) % Math.min(400, items.length)]!;
   const own: ReadonlyArray<readonly [days: number, status: number]> = [
     [120, 2],
     [96, 2],
@@ -196,21 +191,6 @@ export async function seedEarnings(db: DB, config: ServerConfig): Promise<void> 
       await credit(demo, 'money', rebate, 'rebate', `${mall}订单返利`, `mall:${mall}:${i}`, at + 15 * DAY);
   }
 
-  // Sign-in rewards on many days, and a few share bonuses.
-  for (let d = 60; d >= 1; d -= d % 7 === 0 ? 3 : 1) {
-    await credit(
-      demo,
-      'jifenbao',
-      d % 7 === 1 ? 150 : 10,
-      'sign',
-      d % 7 === 1 ? '连续签到7天奖励' : '每日签到奖励',
-      `sign:${d}`,
-      ago(d, 8),
-    );
-  }
-  for (const d of [88, 61, 40, 22, 6])
-    await credit(demo, 'money', 50, 'share', '分享奖励', `share:${d}`, ago(d, 20));
-
   // Withdrawals: two paid, one refused (its amount came back), one under review, of each kind.
   const withdraw = async (asset: 'money' | 'jifenbao', amount: number, days: number, close: 1 | 2 | null) => {
     const at = ago(days, 15);
@@ -240,16 +220,4 @@ export async function seedEarnings(db: DB, config: ServerConfig): Promise<void> 
   await withdraw('jifenbao', 1000, 25, 1);
   await withdraw('money', 2000, 3, null);
   await withdraw('jifenbao', 1000, 2, null);
-
-  await orders.addHuanOrders(
-    HUAN.map(([title, jifen, status, code], i) => ({
-      user_id: demo,
-      title,
-      img: genPicture(200, 200, 30 + i * 70, title.slice(0, 4)),
-      jifen,
-      code,
-      status,
-      created_at: ago(70 - i * 19),
-    })),
-  );
 }

@@ -6,10 +6,13 @@ import { seedsRepo } from '../repo/seeds';
 import { seedCatalogue } from './catalogue';
 import { seedCore } from './core';
 import { seedEarnings } from './earnings';
+import { seedEngagement } from './engagement';
 import { seedModulePages } from './module_pages';
 import { seedVendorAccounts } from './oauth';
+import { seedPointsMall } from './points_mall';
 import { seedProductDetail } from './product_detail';
 import { seedRebate } from './rebate';
+import { seedSignHistory } from './sign_history';
 
 export interface Seed {
   name: string;
@@ -26,6 +29,9 @@ export const SEEDS: readonly Seed[] = [
   { name: 'product-detail', run: seedProductDetail, demo: true },
   { name: 'module-pages', run: seedModulePages, demo: true },
   { name: 'rebate-directory-malls', run: seedRebate, demo: true },
+  { name: 'points-mall', run: seedPointsMall, demo: true },
+  { name: 'sign-history', run: seedSignHistory, demo: true },
+  { name: 'engagement', run: seedEngagement, demo: true },
 ];
 
 export async function runSeeds(db: DB, config: ServerConfig, seeds: readonly Seed[] = SEEDS): Promise<void> {

@@ -1,6 +1,7 @@
 /** The simulators of outside vendors and services, each on its own routes under /sim. */
 import type { FastifyInstance } from 'fastify';
 import { registerAffiliateSearch } from './affiliate';
+import { registerAppPackage } from './app_package';
 import { registerMallSim } from './mall';
 import { registerOAuthSimulators } from './oauth';
 import { SIM_SCRIPT, SIM_STYLE } from './page';
@@ -29,6 +30,7 @@ const SIMULATORS: ReadonlyArray<(app: FastifyInstance) => void> = [
   registerSharePicture,
   registerAffiliateSearch,
   registerMallSim,
+  registerAppPackage,
 ];
 
 export function registerSimulators(app: FastifyInstance): void {

@@ -4,11 +4,12 @@
  * network: the address must name this server's share page, and the item picture is taken only from
  * this server's own pictures, read in process.
  */
-import { createRequire } from 'node:module';
-import { createCanvas, GlobalFonts, type Image, loadImage, type SKRSContext2D } from '@napi-rs/canvas';
+import { fileURLToPath } from 'node:url';
+import { type Canvas, createCanvas, GlobalFonts, Image, type SKRSContext2D } from '@napi-rs/canvas';
 import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
 import { readCard, SHARE_PATH, type ShareCard } from '../makeshare';
+import { BUSY_MESSAGE, Busy, Pool } from '../pool';
 
 const FONT = 'Card Sans';
 const W = 750;
@@ -16,12 +17,14 @@ const H = 1180;
 const RED = '#ff3444';
 
 let fontsReady = false;
-/** Noto Sans SC from its npm package, registered on first use (it is large). */
+/**
+ * Noto Sans SC, cut down to the characters of titles (server/fonts, made by `npm run fonts`),
+ * registered on first use. A character outside it is drawn with the system's fonts.
+ */
 function useFonts(): void {
   if (fontsReady) return;
-  const require = createRequire(import.meta.url);
-  for (const file of ['400Regular/NotoSansSC_400Regular.ttf', '700Bold/NotoSansSC_700Bold.ttf']) {
-    GlobalFonts.registerFromPath(require.resolve(`@expo-google-fonts/noto-sans-sc/${file}`), FONT);
+  for (const file of ['NotoSansSC-Regular.subset.ttf', 'NotoSansSC-Bold.subset.ttf']) {
+    GlobalFonts.registerFromPath(fileURLToPath(new URL(`../fonts/${file}`, import.meta.url)), FONT);
   }
   fontsReady = true;
 }
@@ -55,8 +58,8 @@ function roundRect(g: SKRSContext2D, x: number, y: number, w: number, h: number,
   g.fill();
 }
 
-/** The item picture when it is one of this server's own, drawn with the card's font. */
-async function ownPicture(app: FastifyInstance, host: string, address: string): Promise<Image | null> {
+/** The item picture's bytes when it is one of this server's own, its text set in the card's font. */
+async function ownPicture(app: FastifyInstance, host: string, address: string): Promise<Buffer | null> {
   let u: URL;
   try {
     u = new URL(address);
@@ -67,22 +70,45 @@ async function ownPicture(app: FastifyInstance, host: string, address: string): 
   const res = await app.inject({ method: 'GET', url: `${u.pathname}${u.search}` });
   const type = String(res.headers['content-type'] ?? '');
   if (res.statusCode !== 200 || !/^image\//.test(type)) return null;
-  let body = res.rawPayload;
-  if (type.startsWith('image/svg')) {
-    body = Buffer.from(res.body.replace(/font-family="[^"]*"/g, `font-family="${FONT}"`));
-  }
-  try {
-    return await loadImage(body);
-  } catch {
-    return null;
+  if (!type.startsWith('image/svg')) return res.rawPayload;
+  return Buffer.from(res.body.replace(/font-family="[^"]*"/g, `font-family="${FONT}"`));
+}
+
+/**
+ * What one render draws with: the card's canvas and the picture decoded into it. Each slot of the
+ * pool keeps its own and reuses them. The canvas library frees their memory only when the garbage
+ * collector finalises them, and it does not tell the collector how much they hold, so renders that
+ * made their own piled up hundreds of megabytes before any were freed.
+ */
+export class Easel {
+  readonly canvas: Canvas = createCanvas(W, H);
+  private readonly image = new Image();
+
+  /** The picture decoded into this easel's image (the one decoded before is let go), or null. */
+  async decode(bytes: Buffer | null): Promise<Image | null> {
+    if (!bytes) return null;
+    const image = this.image;
+    // An SVG calls back from inside the `src` setter, where the image may not be read yet.
+    const loaded = await new Promise<boolean>((done) => {
+      image.onload = () => done(true);
+      image.onerror = () => done(false);
+      image.src = bytes;
+    });
+    return loaded && image.width > 0 && image.height > 0 ? image : null;
   }
 }
 
-/** The card as a JPEG. */
-export async function composeCard(card: ShareCard, picture: Image | null, appName: string): Promise<Buffer> {
+/** The card as a JPEG, drawn on the easel's canvas; it is encoded off the main thread. */
+export function composeCard(
+  canvas: Canvas,
+  card: ShareCard,
+  picture: Image | null,
+  appName: string,
+): Promise<Buffer> {
   useFonts();
-  const canvas = createCanvas(W, H);
   const g = canvas.getContext('2d');
+  // The canvas is reused: each card starts from the context's first state and a white page.
+  g.save();
   g.fillStyle = '#fff';
   g.fillRect(0, 0, W, H);
 
@@ -163,11 +189,31 @@ export async function composeCard(card: ShareCard, picture: Image | null, appNam
   g.fillText('领券下单 更优惠', 30, 1094);
   g.fillStyle = RED;
   g.fillText(`来自「${appName}」`, 30, 1136);
+  g.restore();
 
-  return canvas.toBuffer('image/jpeg', 90);
+  return canvas.encode('jpeg', 90);
 }
 
+/**
+ * Renders at once, and how many may wait; beyond that a render is answered "busy" (503). Each render
+ * holds an easel (the canvas and a picture of up to 2000 × 2000) while it runs.
+ */
+export const RENDERS = { concurrency: 2, queue: 8 };
+
 export function registerSharePicture(app: FastifyInstance): void {
+  const renders = new Pool(RENDERS.concurrency, RENDERS.queue);
+  // The pool runs at most one render per easel, so one is always free when a render starts.
+  const easels: Easel[] = [];
+  const render = (card: ShareCard, host: string) =>
+    renders.run(async () => {
+      const easel = easels.pop() ?? new Easel();
+      try {
+        const picture = await easel.decode(await ownPicture(app, host, card.image));
+        return await composeCard(easel.canvas, card, picture, '惠购返利');
+      } finally {
+        easels.push(easel);
+      }
+    });
   app.get<{ Querystring: { url?: unknown } }>('/home/index', async (req, res) => {
     const address = typeof req.query.url === 'string' ? req.query.url : '';
     let u: URL | null = null;
@@ -183,8 +229,13 @@ export function registerSharePicture(app: FastifyInstance): void {
       return res.code(400).type('text/plain; charset=utf-8').send('只能生成本站分享页的图片');
     }
     const card = readCard(Object.fromEntries(u.searchParams));
-    const picture = await ownPicture(app, host, card.image);
-    const jpeg = await composeCard(card, picture, '惠购返利');
+    let jpeg: Buffer;
+    try {
+      jpeg = await render(card, host);
+    } catch (e) {
+      if (!(e instanceof Busy)) throw e;
+      return res.code(503).header('retry-after', '1').type('text/plain; charset=utf-8').send(BUSY_MESSAGE);
+    }
     return res.type('image/jpeg').header('cache-control', 'no-store').send(jpeg);
   });
 }

@@ -3,8 +3,8 @@
  * are in `ads.ts`, loaded when an ad is first tapped.
  */
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { field, isRec, num, parseJson, text } from '../lib/coerce';
 import type { Store } from '../platform';
-import { field, isRec, num, parseJson, text } from './coerce';
 import { picUrl } from './config';
 import { isHttpAddress, UnicodeToAscii } from './helpers';
 import { richContent } from './rich';

@@ -6,13 +6,14 @@
  * An action string is data from the backend. It is parsed as one call of a name of the table with
  * literal arguments; anything else is ignored, and nothing of it is ever run as code.
  */
+
+import { field, text } from '../lib/coerce';
+import { lazy } from '../lib/lazy';
 import { AdOpenUrl, type AdRecord } from './ad_slot';
-import { field, text } from './coerce';
 import { picUrl } from './config';
 import { isHttpAddress } from './helpers';
 import { GetLoginState, Open_User_LogIn, OpenInvite, Sign } from './login';
 import { parseCall } from './runtime/call';
-import { lazy } from './runtime/lazy';
 import type { Page } from './runtime/page';
 import { OpenFramWin, OpenWin, IndexToUrl as openIndexUrl } from './windows';
 

@@ -1,6 +1,7 @@
 /** The backend client: building request addresses and reading the reply envelope. */
-import type { HttpClient, TransportError } from '../platform';
-import { isRec, num, type Rec } from './coerce';
+
+import { isRec, num, type Rec } from '../lib/coerce';
+import type { HttpClient, HttpResult, TransportError } from '../platform';
 import { type ApiEntry, ApiUrl, GetClassName, GetDataUrl } from './config';
 
 export type ParamValue = string | number;
@@ -41,7 +42,19 @@ export interface RequestOptions {
 
 /** GETs an address and reads the envelope. Never throws and never retries. */
 export async function request(http: HttpClient, url: string, options: RequestOptions = {}): Promise<Reply> {
-  const res = await http.get(url, { encode: options.encode ?? true });
+  return envelope(await http.get(url, { encode: options.encode ?? true }));
+}
+
+/** POSTs a multipart form (a `Blob` field goes as a file) and reads the envelope. Never throws. */
+export async function upload(
+  http: HttpClient,
+  url: string,
+  fields: Record<string, string | Blob>,
+): Promise<Reply> {
+  return envelope(await http.upload(url, { fields }));
+}
+
+function envelope(res: HttpResult): Reply {
   if (!res.ok) return res;
   if (!isRec(res.body)) {
     return { ok: false, error: { statusCode: 200, code: 2, msg: 'reply is not an object' } };

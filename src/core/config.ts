@@ -1,6 +1,7 @@
 /** Settings readers, the request table and the small code-to-text lookups. */
+
+import { int, text } from '../lib/coerce';
 import type { Store } from '../platform';
-import { int, text } from './coerce';
 import { settings } from './settings';
 
 export const GetClassName = (): string => 'zoriva';

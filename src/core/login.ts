@@ -1,8 +1,8 @@
 /** The login redirect: gates that send a logged-out user to the login window with a continuation. */
 
+import { text } from '../lib/coerce';
 import { modAlibaichuan } from './alibaichuan';
 import { apiUrl, request } from './backend';
-import { text } from './coerce';
 import { callText } from './runtime/call';
 import type { Page } from './runtime/page';
 import { OpenFramWin } from './windows';

@@ -1,5 +1,5 @@
 /** Fixed-decimal figures for display. */
-import { num } from './coerce';
+import { num } from '../lib/coerce';
 
 /**
  * A number (or decimal text) with `digits` decimals, rounded half away from zero on its decimal value

@@ -21,3 +21,25 @@ export function installRefresh(page: Pick<Page, 'shell'>, onRelease: () => void,
     },
   );
 }
+
+/**
+ * A screen's load, run when the page is ready and again at every pull-to-refresh. `load` gets a check
+ * that is false once a newer load has begun, so that the reply of an older one is dropped. Returns the
+ * load, for the screen's `GetContent`.
+ */
+export function loadOnReady(
+  page: Pick<Page, 'shell' | 'ready'>,
+  load: (current: () => boolean) => Promise<void>,
+  bgColor?: string,
+): () => Promise<void> {
+  let generation = 0;
+  const run = () => {
+    const mine = ++generation;
+    return load(() => mine === generation);
+  };
+  page.ready(() => {
+    installRefresh(page, () => void run(), bgColor);
+    void run();
+  });
+  return run;
+}

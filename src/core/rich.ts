@@ -8,8 +8,8 @@ import type { Config, DOMPurify } from 'dompurify';
 import { html, noChange, nothing, type TemplateResult } from 'lit-html';
 import { AsyncDirective } from 'lit-html/async-directive.js';
 import { type ChildPart, directive, type PartInfo, PartType } from 'lit-html/directive.js';
+import { lazy } from '../lib/lazy';
 import { isHttpAddress } from './helpers';
-import { lazy } from './runtime/lazy';
 import type { Page } from './runtime/page';
 import './rich.css';
 

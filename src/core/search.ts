@@ -2,8 +2,9 @@
  * What the product search shares between its screens: the search history, the prompt of a search
  * code, the result window, and the Taobao search of a word.
  */
+
+import { num } from '../lib/coerce';
 import type { Store } from '../platform';
-import { num } from './coerce';
 import type { Page } from './runtime/page';
 import { OpenAiTaoBaoList, OpenTBSearchList } from './taobao';
 import { OpenWin } from './windows';
@@ -54,19 +55,19 @@ export function rememberWord(store: Store, word: string): boolean {
  * The Taobao search of a word: the affiliate web search when `zoriva_dataokemoban` reads as the number
  * 0 (also when empty), otherwise, also when missing, the rebate search results.
  */
-export function TaobaoSearch(page: Page, word: string): void {
+export function taobaoSearch(page: Page, word: string): void {
   const v = page.store.get('zoriva_dataokemoban');
   if (v !== null && (v.trim() === '' || num(v) === 0)) OpenAiTaoBaoList(page, word);
   else OpenTBSearchList(page, word);
 }
 
 /** The backend's products for a word, in the one result window that each new search reloads. */
-export function OpenSearchResults(page: Page, word: string, code: string): void {
+export function openSearchResults(page: Page, word: string, code: string): void {
   OpenWin(page, 'product_list_top', 'product/product_list_top', { searchVal: word, code });
 }
 
 /** Where a searched word goes: the Taobao search for the Taobao code, else the result window. */
 export function searchWord(page: Page, word: string, code: string): void {
-  if (code === TAOBAO_CODE) TaobaoSearch(page, word);
-  else OpenSearchResults(page, word, code);
+  if (code === TAOBAO_CODE) taobaoSearch(page, word);
+  else openSearchResults(page, word, code);
 }

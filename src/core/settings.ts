@@ -39,6 +39,10 @@ export interface Settings {
   sharePictureUrl: string;
   /** The JD marketplace's domain name, which a pasted JD item link must hold. */
   jdDomain: string;
+  /** The help screen's customer-service QQ number until the backend names its own. */
+  qqServiceNumber: string;
+  /** The `web_src` value of QQ's chat link: the web source the chat says it came from. */
+  qqWebSrc: string;
 }
 
 export const settings: Settings = {
@@ -62,6 +66,8 @@ export const settings: Settings = {
   tbMobileSearchUrl: pick('TB_MOBILE_SEARCH_URL', ''),
   sharePictureUrl: pick('SHARE_PICTURE_URL', ''),
   jdDomain: pick('JD_DOMAIN', 'jd.com'),
+  qqServiceNumber: pick('QQ_SERVICE_NUMBER', '800018801'),
+  qqWebSrc: pick('QQ_WEB_SRC', 'huigou.app'),
 };
 
 /** Sets settings that are known only at start (the page's origin) or that a test fixes. */

@@ -2,9 +2,11 @@
  * Sharing a web page to WeChat (chat or timeline), QQ (friend or Qzone) or the clipboard, through the
  * five-target share sheet; and the app's own share content from the remote settings.
  */
+
+import { field, text } from '../lib/coerce';
 import type { ShareSheetItem, Store, ToastOptions, VendorStatus } from '../platform';
-import { field, text } from './coerce';
 import { GetDataUrl, setting } from './config';
+import { askPlugin, isUnavailable, type PluginAnswer } from './plugins';
 import type { Page } from './runtime/page';
 
 /** The share sheet's items, in the order of their indexes. */
@@ -35,26 +37,61 @@ export function appShareContent(store: Store): ShareContent {
   };
 }
 
-/** A vendor's answer: `status` true (or "true") is success; otherwise the error's message, if any. */
-export function outcome(reply: VendorStatus | null | unknown): { ok: boolean; message: string } {
+/**
+ * A vendor's answer: `status` true (or "true") is success; otherwise the error's message, if any. A
+ * missing plugin has no message of a vendor to show.
+ */
+export function outcome(reply: PluginAnswer<VendorStatus>): { ok: boolean; message: string } {
+  if (isUnavailable(reply)) return { ok: false, message: '' };
   const status = field(reply, 'status');
   if (status === true || status === 'true') return { ok: true, message: '' };
   return { ok: false, message: text(field(reply, 'msg')) || text(field(reply, 'message')) };
-}
-
-/** A plugin call whose failure to answer counts as a failed share with the reason. */
-export async function ask<T>(call: () => Promise<T>): Promise<T | { status: false; msg: string }> {
-  try {
-    return await call();
-  } catch (e) {
-    return { status: false, msg: e instanceof Error ? e.message : '' };
-  }
 }
 
 const toast = (page: Pick<Page, 'dialogs'>, msg: string) => {
   const o: ToastOptions = { msg, duration: 2000, location: 'middle' };
   page.dialogs.toast(o);
 };
+
+/**
+ * A web page to WeChat: the picture fetched through the image cache first (whatever the cache gives
+ * is sent, even when the fetch failed), then `shareWebpage` to a chat or the timeline.
+ */
+export async function shareToWeChat(
+  page: Page,
+  c: ShareContent,
+  scene: 'session' | 'timeline',
+): Promise<{ ok: boolean; message: string }> {
+  const thumb = await page.device.imageCache(c.img).catch(() => c.img);
+  const reply = await askPlugin(() =>
+    page.vendors.wechat().shareWebpage({
+      scene,
+      title: c.title,
+      description: c.description,
+      thumb,
+      contentUrl: c.url,
+    }),
+  );
+  return outcome(reply);
+}
+
+/** A web page to QQ: `shareNews` to a friend or to Qzone. */
+export async function shareToQQ(
+  page: Page,
+  c: ShareContent,
+  type: 'QFriend' | 'QZone',
+): Promise<{ ok: boolean; message: string }> {
+  const reply = await askPlugin(() =>
+    page.vendors.qq().shareNews({
+      url: c.url,
+      title: c.title,
+      type,
+      description: c.description,
+      imgUrl: c.img,
+    }),
+  );
+  return outcome(reply);
+}
 
 /**
  * Shows the share sheet and shares to the target tapped. The sheet closes at the tap, before the
@@ -67,33 +104,15 @@ export async function Share(
   _img: string,
   _url: string,
 ): Promise<void> {
+  const content: ShareContent = { title: _title, description: _description, img: _img, url: _url };
   const index = await page.dialogs.shareSheet([...SHARE_TARGETS]);
   if (index === 0 || index === 1) {
-    // WeChat wants a local picture; whatever the cache gives is sent, even when the fetch failed.
-    const thumb = await page.device.imageCache(_img).catch(() => _img);
-    const reply = await ask(() =>
-      page.vendors.wechat().shareWebpage({
-        scene: index === 0 ? 'session' : 'timeline',
-        title: _title,
-        description: _description,
-        thumb,
-        contentUrl: _url,
-      }),
-    );
-    if (outcome(reply).ok) toast(page, '分享成功');
+    if ((await shareToWeChat(page, content, index === 0 ? 'session' : 'timeline')).ok)
+      toast(page, '分享成功');
     return;
   }
   if (index === 2 || index === 3) {
-    const reply = await ask(() =>
-      page.vendors.qq().shareNews({
-        url: _url,
-        title: _title,
-        type: index === 2 ? 'QFriend' : 'QZone',
-        description: _description,
-        imgUrl: _img,
-      }),
-    );
-    const r = outcome(reply);
+    const r = await shareToQQ(page, content, index === 2 ? 'QFriend' : 'QZone');
     toast(page, r.ok ? '分享成功' : `分享失败${r.message}`);
     return;
   }
@@ -108,7 +127,7 @@ export async function Share(
 }
 
 /** Shares the app itself with its share content from the settings. */
-export function ShareApp(page: Page): Promise<void> {
+export function shareApp(page: Page): Promise<void> {
   const c = appShareContent(page.store);
   return Share(page, c.title, c.description, c.img, c.url);
 }

@@ -9,5 +9,5 @@ export function indexOrWelcome(page: Page): void {
 
 /** Applies the push preference: only the text "false" turns notifications off. */
 export function Push(page: Page): void {
-  page.device.setPushEnabled(page.store.get('Push') !== 'false');
+  page.device.setPushEnabled({ enabled: page.store.get('Push') !== 'false' });
 }

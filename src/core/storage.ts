@@ -1,7 +1,8 @@
 /** Keys of the local store, the remote settings copied at start, and the refresh of the user keys. */
+
+import { field, isRec, text } from '../lib/coerce';
 import type { HttpClient, Store } from '../platform';
 import { apiUrl, request } from './backend';
-import { field, isRec, text } from './coerce';
 
 /** Keys of the user and the login. */
 export const USER_KEYS = [

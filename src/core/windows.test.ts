@@ -8,7 +8,8 @@ const withPage = (store: Record<string, string> = {}) =>
 
 describe('framed windows', () => {
   it('open the host with the parameter record, name the window after the frame and show the title', async () => {
-    const { app, page } = await withPage();
+    // Logged in, so that the mail screen inside does not send the user to log in.
+    const { app, page } = await withPage({ LoginState: 'true' });
     OpenFramWin(page, 'user_mail', 'user/user_mail', '站内信', { newID: 7 }, 'frame/frame3');
     await app.settle();
     expect(app.opened().at(-1)).toEqual({

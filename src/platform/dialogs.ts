@@ -57,11 +57,23 @@ export interface PicturePopupOptions {
 }
 
 export interface TipsOptions {
+  /** Shown on a coloured bar at the top. */
   title?: string;
+  /** A line in red above the text. */
+  lead?: string;
+  /** The text; line breaks are kept. */
   msg: string;
+  /** Size of the box in px; by default it fits its content. */
+  width?: number;
+  height?: number;
   /** Picture shown above the text. */
   img?: string;
   button?: string;
+  /**
+   * Icon buttons in place of the button: a tap on one closes the box and answers its index; a tap
+   * outside the box closes it.
+   */
+  actions?: ShareSheetItem[];
 }
 
 export interface Dialogs {
@@ -77,5 +89,6 @@ export interface Dialogs {
   shareSheet(items: ShareSheetItem[]): Promise<number | null>;
   /** Resolves to what the user tapped. */
   picturePopup(options: PicturePopupOptions): Promise<'picture' | 'close'>;
-  tips(options: TipsOptions): Promise<void>;
+  /** Resolves to the index of the action tapped, or null when the box was closed otherwise. */
+  tips(options: TipsOptions): Promise<number | null>;
 }

@@ -10,9 +10,12 @@ import type { Vendors } from './vendors';
 export type * from './controls';
 export type * from './crypto';
 export type * from './device';
+/** The typed errors of the device services, which callers tell apart with `instanceof`. */
+export { PictureError, UnavailableError } from './device';
 export type * from './dialogs';
 export type * from './http';
 export type * from './shell';
+export type * from './start_screen';
 export type * from './store';
 export type * from './vendors';
 

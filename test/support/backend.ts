@@ -6,7 +6,7 @@ import { type ServerConfig, testConfig } from '../../server/config';
 import { outboxRepo } from '../../server/repo/sms';
 import { testDb } from './db';
 
-export { migratedDb, TEST_ENGINE, testDatabaseUrl, testDb } from './db';
+export { databaseText, migratedDb, sharedDb, TEST_ENGINE, testDatabaseUrl, testDb } from './db';
 
 /** A reply of the main script, read without trusting its shape. */
 export interface Reply {
@@ -42,8 +42,10 @@ export function text(v: unknown): string {
 export interface Phone {
   /** GETs the main script with the query given (values encoded) and reads the envelope. */
   get(query: Record<string, string> | string): Promise<Reply>;
-  /** The session cookie the phone holds now. */
+  /** The session cookie the phone holds now (`zsid=…`, or '' when logged out). */
   cookie(): string;
+  /** Every cookie the phone holds, as its Cookie header sends them. */
+  cookies(): string;
   /** Sends a request with the phone's cookie. */
   inject(opts: { method?: 'GET' | 'POST'; url: string; payload?: string; form?: boolean }): Promise<{
     statusCode: number;
@@ -59,7 +61,9 @@ export async function testApp(overrides: Partial<ServerConfig> = {}): Promise<Fa
 }
 
 export function phone(app: FastifyInstance, ip = '10.0.0.1'): Phone {
-  let cookie = '';
+  // The phone's cookie jar, by name: a cleared cookie is dropped.
+  const jar = new Map<string, string>();
+  const header = () => [...jar].map(([k, v]) => `${k}=${v}`).join('; ');
   async function inject(opts: { method?: 'GET' | 'POST'; url: string; payload?: string; form?: boolean }) {
     const res = await app.inject({
       method: opts.method ?? 'GET',
@@ -67,14 +71,17 @@ export function phone(app: FastifyInstance, ip = '10.0.0.1'): Phone {
       payload: opts.payload,
       remoteAddress: ip,
       headers: {
-        ...(cookie ? { cookie } : {}),
+        ...(jar.size ? { cookie: header() } : {}),
         ...(opts.form ? { 'content-type': 'application/x-www-form-urlencoded' } : {}),
       },
     });
     const set = res.headers['set-cookie'];
     for (const c of Array.isArray(set) ? set : set ? [set] : []) {
       const pair = c.split(';')[0] ?? '';
-      cookie = pair.endsWith('=') ? '' : pair;
+      const at = pair.indexOf('=');
+      const [name, value] = [pair.slice(0, at), pair.slice(at + 1)];
+      if (value) jar.set(name, value);
+      else jar.delete(name);
     }
     return res;
   }
@@ -84,7 +91,8 @@ export function phone(app: FastifyInstance, ip = '10.0.0.1'): Phone {
       const res = await inject({ url: `/zoriva/index.php?${q}` });
       return envelope(res.json());
     },
-    cookie: () => cookie,
+    cookie: () => (jar.has('zsid') ? `zsid=${jar.get('zsid')}` : ''),
+    cookies: header,
     inject,
   };
 }

@@ -5,23 +5,31 @@
  * database from a template database and drops it when the test's app closes.
  */
 import { createHash, randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
 import type { ServerConfig } from '../../server/config';
-import { type Database, openPostgres } from '../../server/db';
+import { type Database, type DB, openPostgres, openSqlite } from '../../server/db';
 import { migrate } from '../../server/db/migrate';
 import { prepareNative, sqliteHandle } from '../../server/db/sqlite';
 import { runSeeds } from '../../server/seed';
+import { shanghaiDay } from '../../server/time';
 
 export type TestEngine = 'sqlite' | 'postgres';
 
 export const TEST_ENGINE: TestEngine = process.env.TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
 
-/** What the seeds read of the settings: databases seeded with the same of these are alike. */
+/**
+ * What the seeds read: the settings, and the calendar day, since the demo history is dated back from
+ * it (a sign-in run that ends yesterday). Databases seeded with the same of these are alike.
+ */
 function seedKey(config: ServerConfig): string {
   const { demo, demoEarnings, demoProducts, demoPassword, scryptLogN } = config;
+  const day = shanghaiDay(Date.now());
   return createHash('sha1')
-    .update(JSON.stringify({ demo, demoEarnings, demoProducts, demoPassword, scryptLogN }))
+    .update(JSON.stringify({ demo, demoEarnings, demoProducts, demoPassword, scryptLogN, day }))
     .digest('hex')
     .slice(0, 12);
 }
@@ -74,35 +82,41 @@ function adminClient(): Promise<pg.Client> {
   return admin;
 }
 
-/** Runs `work` while holding the server-wide lock of the test databases (test files run in parallel). */
-async function locked<T>(work: (c: pg.Client) => Promise<T>): Promise<T> {
+/**
+ * Runs `work` while holding a server-wide lock of the test databases (test files run in parallel):
+ * the one of making and dropping them, or one of its own (`key`), such as a template's.
+ */
+async function locked<T>(work: (c: pg.Client) => Promise<T>, key = 'databases'): Promise<T> {
   const c = await adminClient();
-  await c.query('SELECT pg_advisory_lock(742001)');
+  await c.query('SELECT pg_advisory_lock(hashtext($1))', [key]);
   try {
     return await work(c);
   } finally {
-    await c.query('SELECT pg_advisory_unlock(742001)');
+    await c.query('SELECT pg_advisory_unlock(hashtext($1))', [key]);
   }
 }
 
 async function pgTemplate(config: ServerConfig): Promise<string> {
   const base = process.env.TEST_DATABASE_URL ?? '';
   const name = `zoriva_t_${seedKey(config)}`;
-  return locked(async (c) => {
-    const found = await c.query('SELECT 1 FROM pg_database WHERE datname = $1', [name]);
+  // Templates of other settings are built at the same time; each is built once.
+  return locked(async () => {
+    const found = await locked((c) => c.query('SELECT 1 FROM pg_database WHERE datname = $1', [name]));
     if (found.rowCount) return name;
     const building = `${name}_building`;
-    await c.query(`DROP DATABASE IF EXISTS ${building} WITH (FORCE)`);
-    await c.query(`CREATE DATABASE ${building} TEMPLATE template0 ENCODING 'UTF8'`);
+    await locked(async (c) => {
+      await c.query(`DROP DATABASE IF EXISTS ${building} WITH (FORCE)`);
+      await c.query(`CREATE DATABASE ${building} TEMPLATE template0 ENCODING 'UTF8'`);
+    });
     const db = await openPostgres(urlOf(base, building), 2);
     try {
       await runSeeds(db, config);
     } finally {
       await db.close();
     }
-    await c.query(`ALTER DATABASE ${building} RENAME TO ${name}`);
+    await locked((c) => c.query(`ALTER DATABASE ${building} RENAME TO ${name}`));
     return name;
-  });
+  }, `template:${name}`);
 }
 
 /** The address of a fresh PostgreSQL database copied from the template of these settings, and its drop. */
@@ -169,4 +183,44 @@ export async function migratedDb(): Promise<Database> {
       await empty.drop();
     },
   });
+}
+
+/** Every row of every table but those `skip` names, as text in a steady order: any write shows in it. */
+export async function databaseText(db: DB, skip: RegExp): Promise<string> {
+  const tables = (await db.q.introspection.getTables())
+    .filter((t) => !t.isView && !skip.test(t.name))
+    .sort((a, b) => a.name.localeCompare(b.name));
+  const out: Array<[string, string[]]> = [];
+  for (const t of tables) {
+    // The names come from the database's own catalogue.
+    const columns = t.columns.map((c) => `"${c.name}"`).join(', ');
+    const rows = await db.rows(`SELECT ${columns} FROM "${t.name}"`, []);
+    out.push([t.name, rows.map((r) => JSON.stringify(r)).sort()]);
+  }
+  return JSON.stringify(out);
+}
+
+/**
+ * A fresh database, seeded as `config` asks, that several apps open together as instances on one
+ * database do: each `open()` is another handle on it; `drop()` removes it once they are closed.
+ */
+export async function sharedDb(
+  config: ServerConfig,
+): Promise<{ open: () => Promise<Database>; drop: () => Promise<void> }> {
+  if (TEST_ENGINE === 'postgres') {
+    const { url, drop } = await testDatabaseUrl(config);
+    return { open: () => openPostgres(url, 4), drop };
+  }
+  let template = sqliteTemplates.get(seedKey(config));
+  if (!template) {
+    template = sqliteTemplate(config);
+    sqliteTemplates.set(seedKey(config), template);
+  }
+  const dir = mkdtempSync(join(tmpdir(), 'zoriva-shared-'));
+  const path = join(dir, 'app.sqlite');
+  writeFileSync(path, await template, { mode: 0o600 });
+  return {
+    open: () => openSqlite(path),
+    drop: async () => rmSync(dir, { recursive: true, force: true }),
+  };
 }

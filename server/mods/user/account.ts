@@ -1,5 +1,5 @@
 /** Account acts: who is logged in, logging in with a password, logging out. */
-import { type Act, fail, ok, withUser } from '../../contract';
+import { type Act, type ActContext, fail, ok, withUser } from '../../contract';
 import { clearAccount, release, reserveTry, scopesOf, waitText } from '../../login_limit';
 import { BUSY_MESSAGE, Busy, hashPassword } from '../../passwords';
 import { usersRepo } from '../../repo/users';
@@ -16,6 +16,26 @@ function dummyHash(logN: number): Promise<string> {
   return h;
 }
 
+/**
+ * Sets a new password, in one unit with what follows from it: whoever knew the old one is logged out
+ * everywhere (with `keepThisSession`, but on the phone that set it), no browser is trusted for the
+ * account any more, and its failed tries are forgotten.
+ */
+export async function afterNewPassword(
+  c: ActContext,
+  userId: number,
+  hash: string,
+  keepThisSession = false,
+): Promise<void> {
+  await c.db.unit(async (tx) => {
+    await usersRepo(tx).setPassword(userId, hash);
+    if (keepThisSession) await c.sessions.endOthers(c.req, userId, tx);
+    else await c.sessions.endAll(userId, tx);
+    await c.devices.revokeAll(userId, tx);
+    await clearAccount(tx, userId);
+  });
+}
+
 export const accountActs = {
   index: withUser((c) => ok(userRecord(c.user))),
 
@@ -27,7 +47,9 @@ export const accountActs = {
     // The hash goes no further than here.
     const found = await usersRepo(c.db).byLoginName(name);
     const stored = found?.password_hash ?? (await dummyHash(c.config.scryptLogN));
-    const reserved = await reserveTry(c.db, scopesOf(found?.id ?? null, name, c.req.ip));
+    // A browser that logged in to this account before is judged by its own failures only.
+    const device = found ? await c.devices.forAccount(c.req, found.id) : null;
+    const reserved = await reserveTry(c.db, scopesOf(found?.id ?? null, name, c.req.ip, device));
     if (!reserved.ok) return fail(`登录失败次数过多，请${waitText(reserved.waitMs)}后再试`);
     let good: boolean;
     try {
@@ -43,9 +65,11 @@ export const accountActs = {
     await clearAccount(c.db, found.id);
     const { password_hash: _, ...user } = found;
     await c.sessions.login(c.req, c.res, user.id);
+    await c.devices.issue(c.req, c.res, user.id);
     return ok(userRecord(user));
   },
 
+  // The device token stays: the browser is still the owner's.
   exit: async (c) => {
     await c.sessions.logout(c.req, c.res);
     return ok('您已安全退出');

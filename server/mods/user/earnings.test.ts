@@ -259,14 +259,14 @@ describe('income and the ledger', () => {
     const all = await Promise.all([buyer, low, mid, top].map((id) => figures(app.db, id)));
     expect(all.map((f) => [f.fen, f.ledgerFen])).toEqual([
       [2000, 2000],
-      [200, 200],
-      [100, 100],
+      [600, 600],
+      [400, 400],
       [40, 40],
     ]);
     const p = await loggedIn('low');
     expect((await p.get({ mod: 'user', act: 'mingxi', do: 'in', page: '1' })).r).toEqual({
       total: 1,
-      shuju_data: [{ title: '一级粉丝推广佣金', addtime: expect.any(String), content: '+2.00元' }],
+      shuju_data: [{ title: '一级粉丝推广佣金', addtime: expect.any(String), content: '+6.00元' }],
     });
   });
 

@@ -8,7 +8,7 @@ import type { DB } from '../../db';
 import { type Asset, ledgerRepo } from '../../repo/ledger';
 import { shanghaiTime } from '../../time';
 
-export { COMMISSION_PERMILLE } from '../../repo/ledger';
+export { COMMISSION_PERMILLE, POINTS_PER_YUAN } from '../../repo/ledger';
 
 export const MINGXI_PAGE = 20;
 

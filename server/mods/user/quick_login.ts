@@ -57,6 +57,7 @@ export const quickLoginActs = {
     }
     if (!user) throw new Error('vendor account not stored');
     await c.sessions.login(c.req, c.res, user.id);
+    await c.devices.issue(c.req, c.res, user.id);
     return ok(userRecord(user));
   },
 } satisfies Record<string, Act>;

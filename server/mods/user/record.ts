@@ -12,6 +12,8 @@ export function userRecord(u: UserRow) {
     type: u.level,
     mobile: u.mobile ?? '',
     email: u.email ?? '',
+    qq: u.qq,
+    tbnick: u.tbnick,
     nick: u.nick,
     avatar: u.avatar,
     signnum: u.signnum,

@@ -1,8 +1,19 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { keyString, lastCode, type Phone, phone, testApp } from '../../../test/support/backend';
+import {
+  keyString,
+  lastCode,
+  num,
+  obj,
+  objs,
+  type Phone,
+  phone,
+  testApp,
+} from '../../../test/support/backend';
+import { ledgerRepo } from '../../repo/ledger';
 import { outboxRepo } from '../../repo/sms';
+import { usersRepo } from '../../repo/users';
 
 const T0 = new Date('2025-03-01T10:00:00+08:00').getTime();
 const md5 = (s: string) => createHash('md5').update(s).digest('hex');
@@ -188,6 +199,82 @@ describe('registration', () => {
     expect((await register(p, { mobile: '13912345678', code: await lastCode(app, '13912345678') })).r).toBe(
       '验证码已失效，请重新获取',
     );
+  });
+});
+
+describe('invitation rewards', () => {
+  /** A registration of `mobile` by its own phone, invited by `tjr` when given. */
+  async function joins(mobile: string, tjr?: string, ip = '10.0.3.1') {
+    const who = phone(app, ip);
+    await getcode(who, mobile);
+    const code = await lastCode(app, mobile);
+    const reply = await register(who, { mobile, code, ...(tjr === undefined ? {} : { tjr }) });
+    return { who, reply };
+  }
+  const points = async (who: Phone) => obj((await who.get({ mod: 'user', act: 'index' })).r).jifenbao;
+  const income = async (who: Phone) =>
+    objs(obj((await who.get({ mod: 'user', act: 'mingxi', do: 'in' })).r).shuju_data).map((r) => [
+      r.title,
+      r.content,
+    ]);
+  const setReward = (key: string, value: string) =>
+    app.db.q
+      .updateTable('app_config')
+      .set({ value: JSON.stringify(value) })
+      .where('key', '=', key)
+      .execute();
+
+  it('pays the inviter and the new user the 集分宝 the invitation screen shows, each on their income list', async () => {
+    const demo = phone(app, '10.0.3.9');
+    await demo.get({ mod: 'user', act: 'login', username: 'demo', password: 'demo123456' });
+    const before = num(await points(demo));
+    const { who, reply } = await joins('13912345678', '1');
+    expect(reply.s).toBe(1);
+    expect(await points(who)).toBe(50);
+    expect(await income(who)).toEqual([['受邀注册奖励', '+50个集分宝']]);
+    expect(await points(demo)).toBe(before + 100);
+    expect((await income(demo))[0]).toEqual(['邀请好友注册奖励', '+100个集分宝']);
+    // The fan's registration is what the fan brought the inviter.
+    const fans = objs((await demo.get({ mod: 'user', act: 'getmyfriends', id: '-1' })).r);
+    expect(fans.find((f) => f.ddusername === '用户5678')).toMatchObject({ maxjifenbao: 100 });
+  });
+
+  it('pays nothing without an inviter, nor for a registration that was refused', async () => {
+    const { who } = await joins('13912345678');
+    expect(await points(who)).toBe(0);
+    expect(await income(who)).toEqual([]);
+    const demo = await usersRepo(app.db).byId(1);
+    await getcode(p, '13912345679');
+    expect((await register(p, { mobile: '13912345679', tjr: '1', code: '000000' })).s).toBe(0);
+    expect((await usersRepo(app.db).byId(1))?.jifenbao).toBe(demo?.jifenbao);
+  });
+
+  it.each([
+    ['other amounts', '30', '20', 30, 20],
+    ["the inviter's reward off", '0', '20', 0, 20],
+    ['amounts that are not whole numbers', '1.5', 'many', 0, 0],
+  ])('follows the settings: %s', async (_, inviter, invitee, forInviter, forInvitee) => {
+    await setReward('zoriva_zcjfyqr', inviter);
+    await setReward('zoriva_zcjfbyqr', invitee);
+    const before = (await usersRepo(app.db).byId(1))?.jifenbao ?? 0;
+    const { who } = await joins('13912345678', '1');
+    expect(await points(who)).toBe(forInvitee);
+    expect((await usersRepo(app.db).byId(1))?.jifenbao).toBe(before + forInviter);
+  });
+
+  it('pays once when the registration is sent many times at once', async () => {
+    const who = phone(app, '10.0.3.2');
+    await getcode(who, '13912345678');
+    const code = await lastCode(app, '13912345678');
+    const before = (await usersRepo(app.db).byId(1))?.jifenbao ?? 0;
+    const replies = await Promise.all(
+      Array.from({ length: 10 }, () => register(who, { mobile: '13912345678', code, tjr: '1' })),
+    );
+    expect(replies.filter((r) => r.s === 1)).toHaveLength(1);
+    expect((await usersRepo(app.db).byId(1))?.jifenbao).toBe(before + 100);
+    const fresh = await usersRepo(app.db).byMobile('13912345678');
+    expect(fresh?.jifenbao).toBe(50);
+    expect(await ledgerRepo(app.db).ledgerSum(num(fresh?.id), 'jifenbao')).toBe(50);
   });
 });
 

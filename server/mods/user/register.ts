@@ -6,11 +6,14 @@
 
 import { randomBytes } from 'node:crypto';
 import { type Act, type ActContext, BAD_PARAMS, by, fail, ok } from '../../contract';
-import { isUniqueViolation } from '../../db';
+import { type DB, isUniqueViolation } from '../../db';
 import { readKeyString } from '../../keystring';
-import { clearAccount } from '../../login_limit';
+import { settingsRepo } from '../../repo/featured';
+import { ledgerRepo } from '../../repo/ledger';
 import { usersRepo } from '../../repo/users';
+import { invitationRewards } from '../../rewards';
 import { checkCode, isMobile, sendCode } from '../../sms';
+import { afterNewPassword } from './account';
 import { userRecord } from './record';
 
 const BAD_MOBILE = '请输入正确的手机号';
@@ -25,6 +28,23 @@ const test: Act = async (c) => {
   if (await userByMobile(c, mobile)) return fail(TAKEN);
   return ok('该手机号可以使用');
 };
+
+/**
+ * The invitation rewards of a registration, as the invitation screen shows them from the remote
+ * settings: the inviter's and the new user's 集分宝, each a ledger row naming the new account.
+ */
+async function payInvitation(tx: DB, inviter: number, newUser: number, at: number): Promise<void> {
+  const settings = settingsRepo(tx);
+  const { inviter: forInviter, invitee: forInvitee } = invitationRewards({
+    zoriva_zcjfyqr: await settings.value('zoriva_zcjfyqr'),
+    zoriva_zcjfbyqr: await settings.value('zoriva_zcjfbyqr'),
+  });
+  const ledger = ledgerRepo(tx);
+  const ref = `register:${newUser}`;
+  if (forInviter > 0)
+    await ledger.post(inviter, 'jifenbao', forInviter, 'invite', '邀请好友注册奖励', at, ref);
+  if (forInvitee > 0) await ledger.post(newUser, 'jifenbao', forInvitee, 'invite', '受邀注册奖励', at, ref);
+}
 
 const register: Act = async (c) => {
   const mobile = c.q.mobile ?? '';
@@ -42,19 +62,28 @@ const register: Act = async (c) => {
   if (await userByMobile(c, mobile)) return fail(TAKEN);
   // Hashed first: a busy hashing pool must not cost the code.
   const hash = await c.passwords.hash(password);
-  const code = await checkCode(c.db, mobile, 'register', c.q.code ?? '');
-  if (!code.ok) return fail(code.msg);
   const users = usersRepo(c.db);
   let id: number;
   try {
-    id = await users.create({
-      username: mobile,
-      mobile,
-      password_hash: hash,
-      nick: `用户${mobile.slice(-4)}`,
-      inviter_id: inviter,
-      created_at: Date.now(),
+    // The code, the account and the invitation rewards commit together: a registration that fails
+    // leaves the code unused, and one that succeeds pays once.
+    const made = await c.db.unit(async (tx) => {
+      const code = await checkCode(tx, mobile, 'register', c.q.code ?? '');
+      if (!code.ok) return code;
+      const now = Date.now();
+      const newId = await usersRepo(tx).create({
+        username: mobile,
+        mobile,
+        password_hash: hash,
+        nick: `用户${mobile.slice(-4)}`,
+        inviter_id: inviter,
+        created_at: now,
+      });
+      if (inviter !== null) await payInvitation(tx, inviter, newId, now);
+      return { ok: true as const, id: newId };
     });
+    if (!made.ok) return fail(made.msg);
+    id = made.id;
   } catch (e) {
     if (isUniqueViolation(e)) return fail(TAKEN);
     throw e;
@@ -62,6 +91,7 @@ const register: Act = async (c) => {
   const user = await users.byId(id);
   if (!user) throw new Error('new account not stored');
   await c.sessions.login(c.req, c.res, id);
+  await c.devices.issue(c.req, c.res, id);
   return ok(userRecord(user));
 };
 
@@ -101,10 +131,7 @@ const newPassword: Act = async (c) => {
   const hash = await c.passwords.hash(password);
   const code = await checkCode(c.db, mobile, 'repassword', c.q.code ?? '');
   if (!code.ok) return fail(code.msg);
-  await usersRepo(c.db).setPassword(user.id, hash);
-  // Whoever knew the old password is logged out everywhere, and the account's lock is lifted.
-  await c.sessions.endAll(user.id);
-  await clearAccount(c.db, user.id);
+  await afterNewPassword(c, user.id, hash);
   return ok('密码修改成功，请使用新密码登录');
 };
 

@@ -20,9 +20,8 @@ async function login(username = 'demo', password = 'demo123456'): Promise<string
     url: `/zoriva/index.php?mod=user&act=login&username=${username}&password=${password}`,
   });
   expect(res.json().s, res.body).toBe(1);
-  // The login clears any old session cookie first, then sets the new one.
   const cookies: string[] = [res.headers['set-cookie'] ?? []].flat();
-  return cookies.at(-1)!.split(';')[0]!;
+  return cookies.find((c) => c.startsWith('zsid='))!.split(';')[0]!;
 }
 
 async function addUser(username: string): Promise<void> {

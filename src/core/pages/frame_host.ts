@@ -3,7 +3,7 @@
  * screen as a frame below it, opened with the window's whole parameter record.
  */
 import { html, nothing, render } from 'lit-html';
-import { text } from '../coerce';
+import { text } from '../../lib/coerce';
 import { definePage } from '../runtime/page';
 import './frame_host.css';
 

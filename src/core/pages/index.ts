@@ -1,7 +1,7 @@
 /** The start page in the main window: start-up, the welcome pager and the five-tab shell. */
 import { html, render } from 'lit-html';
+import { int } from '../../lib/coerce';
 import { apiUrl, request } from '../backend';
-import { int } from '../coerce';
 import { GetLoginState, LOGIN_WINDOW, UserLogIn } from '../login';
 import { definePage } from '../runtime/page';
 import { indexOrWelcome, Push } from '../start';

@@ -31,7 +31,7 @@ describe('a screen that is not built yet', () => {
     app.shell.openWin('root', {
       name: 'frameWin_sign',
       url: 'frame/frame3',
-      pageParam: { frameName: 'sign', frameUrl: 'user/user_sign', frameTitle: '签到', isFrame: false },
+      pageParam: { frameName: 'sign', frameUrl: 'user/not_built', frameTitle: '签到', isFrame: false },
     });
     await app.settle();
     const inner = app.view('frameWin_sign', 'sign');

@@ -1,6 +1,6 @@
 /** One page of the welcome pager: its picture, and page markers or, on the last page, the way in. */
 import { html, render } from 'lit-html';
-import { int } from '../coerce';
+import { int } from '../../lib/coerce';
 import { definePage } from '../runtime/page';
 import { indexOrWelcome } from '../start';
 import './welcome_frame.css';

@@ -2,7 +2,7 @@
  * The device services that answer with a promise and that the start never uses: the image cache, the
  * picture picker and the clipboard. They load on first use (see `webDevice`).
  */
-import type { Device } from '../device';
+import { type Device, type PickPictureOptions, type PickPictureResult, PictureError } from '../device';
 
 const IMAGE_CACHE = 'image-cache-v1';
 
@@ -81,6 +81,64 @@ function imageCache(win: Window) {
   };
 }
 
+const NOT_A_PICTURE = '无法读取该图片，请换一张试试';
+
+/**
+ * The picture picker: the camera where the browser offers one for a file input (phones), else the
+ * file chooser; the pick becomes a square JPEG of the asked size, cut from its middle.
+ */
+function pickPicture(doc: Document, o: PickPictureOptions): Promise<PickPictureResult> {
+  return new Promise((resolve, reject) => {
+    const input = doc.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    if (o.source === 'camera') input.setAttribute('capture', 'user');
+    input.onchange = () => {
+      const file = input.files?.[0];
+      if (!file) return resolve({ picture: null });
+      squareJpeg(doc, file, o.size, o.quality).then(
+        (blob) => resolve({ picture: { url: URL.createObjectURL(blob), file: blob } }),
+        () => reject(new PictureError(NOT_A_PICTURE)),
+      );
+    };
+    input.oncancel = () => resolve({ picture: null });
+    input.click();
+  });
+}
+
+async function squareJpeg(doc: Document, file: Blob, size: number, quality: number): Promise<Blob> {
+  const win = doc.defaultView as Window & typeof globalThis;
+  const bitmap = await win.createImageBitmap(file);
+  try {
+    const edge = Math.min(bitmap.width, bitmap.height);
+    if (edge === 0) throw new Error('empty picture');
+    const canvas = doc.createElement('canvas');
+    canvas.width = size;
+    canvas.height = size;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) throw new Error('no canvas');
+    ctx.fillStyle = '#fff';
+    ctx.fillRect(0, 0, size, size);
+    ctx.imageSmoothingQuality = 'high';
+    ctx.drawImage(
+      bitmap,
+      (bitmap.width - edge) / 2,
+      (bitmap.height - edge) / 2,
+      edge,
+      edge,
+      0,
+      0,
+      size,
+      size,
+    );
+    return await new Promise<Blob>((done, fail) =>
+      canvas.toBlob((b) => (b ? done(b) : fail(new Error('no JPEG'))), 'image/jpeg', quality / 100),
+    );
+  } finally {
+    bitmap.close();
+  }
+}
+
 /** The services of a browser that load on first use. */
 export type DeviceIo = Pick<
   Device,
@@ -92,19 +150,7 @@ export function deviceIo(win: Window): DeviceIo {
   const images = imageCache(win);
   return {
     imageCache: (url) => images.get(url),
-    pickPicture() {
-      return new Promise((resolve) => {
-        const input = doc.createElement('input');
-        input.type = 'file';
-        input.accept = 'image/*';
-        input.onchange = () => {
-          const file = input.files?.[0];
-          resolve(file ? { url: URL.createObjectURL(file), file } : null);
-        };
-        input.oncancel = () => resolve(null);
-        input.click();
-      });
-    },
+    pickPicture: (options) => pickPicture(doc, options),
     async setClipboard(text) {
       const clipboard = win.navigator.clipboard as Clipboard | undefined;
       if (clipboard?.writeText) {
@@ -146,7 +192,7 @@ export function deviceIo(win: Window): DeviceIo {
         return '';
       }
     },
-    cacheSize: () => images.size(),
+    cacheSize: async () => ({ bytes: await images.size() }),
     clearCache: () => images.clear(),
   };
 }

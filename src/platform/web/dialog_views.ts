@@ -72,13 +72,32 @@ export const dialogViews = {
         </div>`,
     };
   },
-  tips(o: TipsOptions, close: () => void): Modal {
+  tips(o: TipsOptions, close: (value: number | null) => void): Modal {
+    const actions = o.actions ?? [];
     return {
-      view: () => html`<div class="dlg-box dlg-tips" role="dialog" aria-modal="true">
+      dismiss: actions.length > 0 ? () => close(null) : undefined,
+      view: () => html`<div
+          class="dlg-box dlg-tips"
+          role="dialog"
+          aria-modal="true"
+          aria-label=${o.title ?? o.msg}
+          style=${[o.width ? `width:${o.width}px` : '', o.height ? `height:${o.height}px` : ''].join(';')}
+        >
           ${o.img ? html`<img class="dlg-tips-img" src=${o.img} alt="" />` : nothing}
           ${o.title ? html`<div class="dlg-title">${o.title}</div>` : nothing}
+          ${o.lead ? html`<div class="dlg-tips-lead">${o.lead}</div>` : nothing}
           <div class="dlg-msg">${o.msg}</div>
-          <div class="dlg-buttons"><button class="dlg-btn" @click=${() => close()}>${o.button ?? '我知道了'}</button></div>
+          ${
+            actions.length > 0
+              ? html`<div class="dlg-tips-actions">
+                  ${actions.map(
+                    (a, i) => html`<button class="dlg-share-item" @click=${() => close(i)}>
+                      <img src=${a.icon} alt="" /><span>${a.label}</span>
+                    </button>`,
+                  )}
+                </div>`
+              : html`<div class="dlg-buttons"><button class="dlg-btn" @click=${() => close(null)}>${o.button ?? '我知道了'}</button></div>`
+          }
         </div>`,
     };
   },

@@ -1,6 +1,6 @@
 /** The shell's dialogs, drawn in one layer above every window. */
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { lazy } from '../../core/runtime/lazy';
+import { lazy } from '../../lib/lazy';
 import type { Dialogs, ToastOptions } from '../dialogs';
 
 export interface WebDialogs extends Dialogs {

@@ -54,7 +54,7 @@ export function startWebPlatform(
     http: webHttp(win.fetch.bind(win)),
     store: webStore(win.localStorage),
     dialogs,
-    device: webDevice(win, dialogs),
+    device: webDevice(win, dialogs, { version: app.version, baseUrl: app.baseUrl }),
     crypto: webCrypto,
     vendors: vendors.vendors,
   };

@@ -11,20 +11,20 @@ import type { Group, View, Win } from './views';
 /** A scroll counts as settled on a page once it has been still this long. */
 const SETTLE_MS = 80;
 
-export interface PagerHooks {
-  make: (name: string, url: string, params: Record<string, unknown>) => View;
+/** What the shell gives a pager it opens in a window. */
+export interface PagerContext {
+  doc: Document;
+  /** Its place in the window's stack of frames. */
+  z: number;
+  /** Hears every page the group comes to rest on. */
+  onIndex: (i: number) => void;
+  make: (o: { name: string; url: string; params: Record<string, unknown> }) => View;
   load: (v: View) => void;
 }
 
-export function openPager(
-  doc: Document,
-  win: Win,
-  o: OpenFrameGroupOptions,
-  onIndex: (i: number) => void,
-  hooks: PagerHooks,
-  z: number,
-): Group {
-  const el = doc.createElement('div');
+export function openPager(win: Win, o: OpenFrameGroupOptions, ctx: PagerContext): Group {
+  const { onIndex, z } = ctx;
+  const el = ctx.doc.createElement('div');
   el.className = 'frame-group';
   el.dataset.name = o.name;
   const locked = o.scrollEnabled === false;
@@ -39,10 +39,10 @@ export function openPager(
     onIndex,
     loaded: new Set(),
     locked,
-    load: hooks.load,
+    load: ctx.load,
   };
   for (const f of o.frames) {
-    const v = hooks.make(f.name, f.url, { ...(f.pageParam ?? {}) });
+    const v = ctx.make({ name: f.name, url: f.url, params: { ...(f.pageParam ?? {}) } });
     v.el.classList.add('group-page');
     if (f.bgColor) v.el.style.background = f.bgColor;
     group.views.push(v);

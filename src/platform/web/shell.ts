@@ -208,7 +208,7 @@ export class WebShell implements ShellCore {
       animation: o.animation,
       closing: false,
     };
-    win.main = makeView(this.doc, win, '', o.url, o.pageParam ?? {}, null);
+    win.main = makeView(this.doc, win, { name: '', url: o.url, params: o.pageParam ?? {}, rect: null });
     win.main.el.classList.add('main');
     if (o.bgColor) el.style.background = o.bgColor;
     el.append(win.main.el);
@@ -243,7 +243,12 @@ export class WebShell implements ShellCore {
       }
       return;
     }
-    const v = makeView(this.doc, win, o.name, o.url, o.pageParam ?? {}, o.rect as Rect);
+    const v = makeView(this.doc, win, {
+      name: o.name,
+      url: o.url,
+      params: o.pageParam ?? {},
+      rect: o.rect as Rect,
+    });
     v.el.classList.add('frame');
     if (o.bgColor) v.el.style.background = o.bgColor;
     if (o.bounces) v.el.classList.add('bounces');
@@ -269,18 +274,14 @@ export class WebShell implements ShellCore {
   openFrameGroup(win: Win, o: OpenFrameGroupOptions, onIndex: (i: number) => void): void {
     this.record({ kind: 'openFrameGroup', win: win.name, options: o });
     if (win.groups.has(o.name)) this.closeFrameGroup(win, o.name);
-    const group = openPager(
-      this.doc,
-      win,
-      o,
+    const group = openPager(win, o, {
+      doc: this.doc,
+      z: this.windows.nextZ(),
       onIndex,
-      {
-        // A page of the group measures itself by the group's rect.
-        make: (name, url, params) => makeView(this.doc, win, name, url, params, o.rect),
-        load: (v) => this.load(v),
-      },
-      this.windows.nextZ(),
-    );
+      // A page of the group measures itself by the group's rect.
+      make: (page) => makeView(this.doc, win, { ...page, rect: o.rect }),
+      load: (v) => this.load(v),
+    });
     setPagerIndex(group, o.index ?? 0);
   }
 

@@ -68,14 +68,15 @@ export function isWebAddress(url: string): boolean {
 /** CSS class of a page's root: 'home/home' → 'page-home-home'. */
 export const pageClass = (path: string): string => `page-${path.replace(/[^A-Za-z0-9_-]+/g, '-')}`;
 
-export function makeView(
-  doc: Document,
-  win: Win,
-  name: string,
-  url: string,
-  params: PageParams,
-  rect: Rect | null,
-): View {
+/** A new view of a window: its main page (no name) or a frame. */
+export interface ViewOptions {
+  name: string;
+  url: string;
+  params: PageParams;
+  rect: Rect | null;
+}
+
+export function makeView(doc: Document, win: Win, { name, url, params, rect }: ViewOptions): View {
   const el = doc.createElement('div');
   el.className = 'view';
   if (name) el.dataset.frame = name;

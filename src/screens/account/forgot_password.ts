@@ -4,10 +4,10 @@
  */
 import { html, render } from 'lit-html';
 import { errorText, indexUrl, request } from '../../core/backend';
-import { text } from '../../core/coerce';
+import { codeControl, countdown } from '../../core/code_exchange';
 import { definePage } from '../../core/runtime/page';
 import { isMobile } from '../../core/sms_code';
-import { codeControl, countdown } from './code_exchange';
+import { text } from '../../lib/coerce';
 import './forgot_password.css';
 
 /** 6 to 25 ASCII letters and digits. */

@@ -4,12 +4,12 @@
  */
 import { html, render, type TemplateResult } from 'lit-html';
 import { indexUrl, type ParamValue, request } from '../../core/backend';
-import { text } from '../../core/coerce';
+import { codeControl, codeExchange, EXCHANGES } from '../../core/code_exchange';
 import { LOGIN_WINDOW } from '../../core/login';
 import { definePage } from '../../core/runtime/page';
 import { isMobile } from '../../core/sms_code';
 import { OpenFramWin } from '../../core/windows';
-import { codeControl, codeExchange, EXCHANGES } from './code_exchange';
+import { text } from '../../lib/coerce';
 import './register.css';
 
 type Field = 'mobile' | 'code' | 'password' | 'confirm';

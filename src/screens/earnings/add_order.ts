@@ -2,8 +2,8 @@
 import { html, nothing, render } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { indexUrl, request } from '../../core/backend';
-import { text } from '../../core/coerce';
 import { definePage } from '../../core/runtime/page';
+import { text } from '../../lib/coerce';
 import './earnings.css';
 
 export default definePage((page) => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { type FakeApp, fakeApp, probePage } from '../../../test/support/fake-platform';
-import { personalLink } from './distribution';
+import { personalLink } from '../../core/summary';
 
 const INFO = 'mod=user&act=index';
 const ME = {

@@ -8,8 +8,14 @@ import { adSlot } from '../../core/ads';
 import { CashApply, OpenInvite, Sign } from '../../core/login';
 import { installRefresh } from '../../core/refresh';
 import { definePage } from '../../core/runtime/page';
+import {
+  canBindReferrer,
+  DEFAULT_AVATAR,
+  loadSummary,
+  personalizeShareLink,
+  readSummary,
+} from '../../core/summary';
 import { OpenFramWin, OpenWinBounces } from '../../core/windows';
-import { canBindReferrer, DEFAULT_AVATAR, loadSummary, readSummary } from './summary';
 import './earnings.css';
 
 interface Cell {
@@ -17,12 +23,6 @@ interface Cell {
   line: string;
   icon: string;
   run: () => void;
-}
-
-/** The share link with everything after its first "=" replaced by the user's id. */
-export function personalLink(fxurl: string, id: string): string {
-  const at = fxurl.indexOf('=');
-  return `${at < 0 ? fxurl : fxurl.slice(0, at)}=${id}`;
 }
 
 export default definePage((page) => {
@@ -44,7 +44,7 @@ export default definePage((page) => {
   const OpenUserIfoSet = () =>
     OpenFramWin(page, 'user_infor_set', 'user/user_infor_set', '个人信息', null, 'frame/frame3');
 
-  function BindReferrer(): void {
+  function bindReferrer(): void {
     if (!canBindReferrer(tjr)) return;
     OpenWinBounces(page, 'set_up_tjr', 'user/set_up_tjr', { tjr: '' }, false);
   }
@@ -103,7 +103,7 @@ export default definePage((page) => {
         </section>
         <div class="ds-bar">
           <span>我的粉丝：<b>${fans}</b></span>
-          <button type="button" class="ds-tjr" @click=${BindReferrer}>我的推荐人：${referrer}</button>
+          <button type="button" class="ds-tjr" @click=${bindReferrer}>我的推荐人：${referrer}</button>
         </div>
         <div class="ern-buttons">
           <button type="button" class="ern-btn ern-btn-main" @click=${() => void CashApply(page)}>申请提现</button>
@@ -132,8 +132,7 @@ export default definePage((page) => {
     if (r === null) return;
     const s = readSummary(r);
     tjr = s.tjr;
-    const fxurl = page.store.get('fxurl');
-    if (fxurl) page.store.set('fxurl', personalLink(fxurl, s.id));
+    personalizeShareLink(page, s.id);
     avatar = s.avatar === DEFAULT_AVATAR ? s.avatar : await page.device.imageCache(s.avatar);
     name = s.name;
     typeName = s.typeName;

@@ -1,10 +1,10 @@
 /** The two lists of account movements: one record layout, told apart by what heads the first line. */
 import { html, render } from 'lit-html';
 import { apiUrl, type ParamValue } from '../../core/backend';
-import { field, text } from '../../core/coerce';
 import type { ApiEntry } from '../../core/config';
 import type { Page } from '../../core/runtime/page';
-import { recordList } from '../home/records/list';
+import { field, text } from '../../lib/coerce';
+import { recordList } from './records/list';
 
 export const NO_RECORDS = '您还没有记录哦~';
 

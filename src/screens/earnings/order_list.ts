@@ -10,7 +10,7 @@ import { tabbedGroup } from './tabs';
 export const NOTICE_HEIGHT = 40;
 
 export default definePage((page) => {
-  const OpenAddOrder = () => OpenFramWin(page, 'add_order', 'user/add_order', '认领淘宝订单');
+  const openAddOrder = () => OpenFramWin(page, 'add_order', 'user/add_order', '认领淘宝订单');
   const tabs = tabbedGroup(page, {
     group: 'orderlist',
     tabs: [
@@ -21,7 +21,7 @@ export default definePage((page) => {
     retap: 'ignore',
     between: NOTICE_HEIGHT,
     bar: () =>
-      html`<button type="button" class="ol-notice" style="height:${NOTICE_HEIGHT}px" @click=${OpenAddOrder}>
+      html`<button type="button" class="ol-notice" style="height:${NOTICE_HEIGHT}px" @click=${openAddOrder}>
         <span>系统跟单有一定的延迟，请耐心等待一下^_^</span><i class="ern-arrow" aria-hidden="true"></i>
       </button>`,
   });

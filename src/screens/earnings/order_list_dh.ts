@@ -1,12 +1,12 @@
 /** The user's exchange orders of the points mall: one request, no paging. */
 import { html, render } from 'lit-html';
 import { apiUrl } from '../../core/backend';
-import { field, int, list, num, text } from '../../core/coerce';
 import { picUrl } from '../../core/config';
 import { isHttpAddress } from '../../core/helpers';
 import { definePage } from '../../core/runtime/page';
-import { recordList } from '../home/records/list';
+import { field, int, list, num, text } from '../../lib/coerce';
 import { NO_ORDERS } from './orders';
+import { recordList } from './records/list';
 
 const STATES: Readonly<Record<number, string>> = { 0: '兑换待审核', 1: '兑换成功', 2: '兑换失败' };
 

@@ -1,10 +1,10 @@
 /** The Taobao and mall order lists: one card layout over the record list, by the fields of each kind. */
 import { html, render } from 'lit-html';
 import { apiUrl } from '../../core/backend';
-import { field, text } from '../../core/coerce';
 import type { ApiEntry } from '../../core/config';
 import type { Page } from '../../core/runtime/page';
-import { recordList } from '../home/records/list';
+import { field, text } from '../../lib/coerce';
+import { recordList } from './records/list';
 
 export const NO_ORDERS = '您还没有订单哦~';
 

@@ -6,10 +6,10 @@
 import { html, nothing, render } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { apiUrl, errorText, indexUrl, request } from '../../core/backend';
-import { field, num, text } from '../../core/coerce';
 import { installRefresh } from '../../core/refresh';
 import type { Page } from '../../core/runtime/page';
 import { frameWinName } from '../../core/windows';
+import { field, num, text } from '../../lib/coerce';
 
 export type Kind = 'yue' | 'jifenbao';
 

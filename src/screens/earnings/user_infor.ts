@@ -9,9 +9,9 @@ import { modAlibaichuan } from '../../core/alibaichuan';
 import { CashApply, OpenInvite, Sign } from '../../core/login';
 import { installRefresh } from '../../core/refresh';
 import { definePage } from '../../core/runtime/page';
+import { avatarFallback, DEFAULT_AVATAR, loadSummary, readSummary } from '../../core/summary';
 import { affiliate, baichuanReady } from '../../core/taobao';
 import { OpenFramWin, OpenWinBounces } from '../../core/windows';
-import { DEFAULT_AVATAR, loadSummary, readSummary } from './summary';
 import './earnings.css';
 
 interface Row {
@@ -110,11 +110,7 @@ export default definePage((page) => {
     );
   }
 
-  /** A picture that does not load gives way to the built-in one. */
-  function onAvatarError(e: Event): void {
-    const img = e.target as HTMLImageElement;
-    if (!img.src.endsWith(DEFAULT_AVATAR)) img.src = DEFAULT_AVATAR;
-  }
+  const onAvatarError = avatarFallback(DEFAULT_AVATAR);
 
   async function GetContent(): Promise<void> {
     const r = await loadSummary(page, {

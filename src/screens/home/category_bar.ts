@@ -4,8 +4,8 @@
  * ask (`TypeMenuChange`). The home tab, the coupons tab, module windows and seckill are such hosts.
  */
 import { request } from '../../core/backend';
-import { field, int, list, text } from '../../core/coerce';
 import type { Page } from '../../core/runtime/page';
+import { field, int, list, text } from '../../lib/coerce';
 import type { HttpClient, PageParams, Rect, TabBarItem, TabBarSelection } from '../../platform';
 
 export const MENU_BG = 'image/home/menubg1.png';

@@ -4,8 +4,8 @@
  * and differ only in the layout setting they follow, the swipe target and reduced items.
  */
 import { indexUrl } from '../../core/backend';
-import { int } from '../../core/coerce';
 import { definePage, type PageFactory } from '../../core/runtime/page';
+import { int } from '../../lib/coerce';
 import type { CallTarget } from '../../platform';
 import { layoutOf, listPage, productList } from './products/list';
 

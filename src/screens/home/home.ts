@@ -5,12 +5,12 @@
  */
 import { html, render } from 'lit-html';
 import { apiUrl, indexUrl, request } from '../../core/backend';
-import { int } from '../../core/coerce';
 import { GetLoginState, Sign, UserLogIn } from '../../core/login';
-import { lazy } from '../../core/runtime/lazy';
 import { definePage } from '../../core/runtime/page';
 import { GetUserInfo } from '../../core/storage';
 import { OpenFramWin } from '../../core/windows';
+import { int } from '../../lib/coerce';
+import { lazy } from '../../lib/lazy';
 import { categoryBar } from './category_bar';
 import './home.css';
 
@@ -67,7 +67,7 @@ export default definePage((page) => {
 
   function ShareF(): void {
     // Sharing is rare; its code loads when the share icon is first tapped.
-    void import('../../core/share').then((m) => m.ShareApp(page));
+    void import('../../core/share').then((m) => m.shareApp(page));
   }
 
   function OpenAiTaoBaoType(): void {

@@ -1,9 +1,9 @@
 /** A category page of the home tab: the home module's products of one category. */
 import { adSlot } from '../../core/ads';
 import { indexUrl } from '../../core/backend';
-import { int } from '../../core/coerce';
 import { setting } from '../../core/config';
 import { definePage } from '../../core/runtime/page';
+import { int } from '../../lib/coerce';
 import { layoutOf, listPage, productList } from './products/list';
 
 export default definePage((page) => {

@@ -1,9 +1,9 @@
 /** A seckill list: the offers of one seckill category, with the time each has left. */
 import { adSlot } from '../../core/ads';
 import { indexUrl } from '../../core/backend';
-import { int } from '../../core/coerce';
 import { definePage } from '../../core/runtime/page';
 import { frameWinName } from '../../core/windows';
+import { int } from '../../lib/coerce';
 import { listPage, productList } from './products/list';
 import './product_miaosha.css';
 

@@ -1,7 +1,7 @@
 /**
  * The roads into sign-in and invitation from the home tab for a user who is not logged in: each tap
- * opens the login window, and after a password login the screen asked for opens (a stand-in until it
- * is built), because the featured page that the continuation is aimed at offers `Sign` and `OpenInvite`.
+ * opens the login window, and after a password login the screen asked for opens, because the
+ * featured page that the continuation is aimed at offers `Sign` and `OpenInvite`.
  */
 import { describe, expect, it } from 'vitest';
 import { type FakeApp, fakeApp } from '../../../test/support/fake-platform';

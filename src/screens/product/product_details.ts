@@ -5,7 +5,6 @@
  */
 import { html, nothing, render } from 'lit-html';
 import { indexUrl, request } from '../../core/backend';
-import { field, list, num, text } from '../../core/coerce';
 import { FanLiPower, GetDataUrl } from '../../core/config';
 import { useReturnTop } from '../../core/helpers';
 import { GetLoginState, Open_User_LogIn } from '../../core/login';
@@ -13,6 +12,7 @@ import { fixed } from '../../core/money';
 import { definePage, type Page } from '../../core/runtime/page';
 import { settings } from '../../core/settings';
 import { openTaobaoItem, taobaoOpenMode } from '../../core/taobao';
+import { field, list, num, text } from '../../lib/coerce';
 import {
   affiliateLink,
   affiliateRequest,
@@ -157,7 +157,7 @@ export default definePage((page) => {
     );
   };
 
-  async function GetDescription(): Promise<void> {
+  async function getDescription(): Promise<void> {
     const res = await page.http.get(descriptionUrl(id), { encode: false });
     if (!res.ok) return;
     descriptions = list(field(field(res.body, 'data'), 'images'))
@@ -189,7 +189,7 @@ export default definePage((page) => {
         () => {},
       );
     }
-    void GetDescription();
+    void getDescription();
   }
 
   draw();

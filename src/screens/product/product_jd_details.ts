@@ -5,9 +5,9 @@
 import { html, render } from 'lit-html';
 import { AdOpenUrl } from '../../core/ads';
 import { apiUrl, request } from '../../core/backend';
-import { field, num, parseJson, text } from '../../core/coerce';
 import { fixed } from '../../core/money';
 import { definePage } from '../../core/runtime/page';
+import { field, num, parseJson, text } from '../../lib/coerce';
 import { picture, priceText } from './tb_item';
 import './product_jd_details.css';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BASE, type FakeApp, fakeApp } from '../../../test/support/fake-platform';
 import type { HttpClient } from '../../platform';
-import { copiedText, rebateFigures } from './product_share';
+import { copiedText, rebateFigures } from './product_share.state';
 
 const ITEM = 'act=indextbspxq';
 const LINKS = '/zoriva/00.php';

@@ -4,10 +4,10 @@
  */
 
 import { indexUrl, type Reply, request, withParams } from '../../core/backend';
-import { field, int, list, num, text } from '../../core/coerce';
 import { GetDataUrl, GetMMID } from '../../core/config';
 import { isHttpAddress, UrlValidate } from '../../core/helpers';
 import type { Page } from '../../core/runtime/page';
+import { field, int, list, num, text } from '../../lib/coerce';
 import type { Store } from '../../platform';
 
 /** The placeholder the share text holds until the short link takes its place. */

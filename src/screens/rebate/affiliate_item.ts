@@ -3,10 +3,10 @@
  * The rebate and the discount are taken on the price after the coupon; the price shown is `zkPrice`.
  */
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { field, int, num, text } from '../../core/coerce';
 import { GetLaiYuan } from '../../core/config';
 import { UrlValidate } from '../../core/helpers';
 import { fixed } from '../../core/money';
+import { field, int, num, text } from '../../lib/coerce';
 
 export interface AffiliateItem {
   title: string;
@@ -152,19 +152,30 @@ function style2(v: ItemView, entitled: boolean): TemplateResult {
 
 export type AffiliateLayout = 'style1' | 'style2';
 
-/** One page of items in one layout; `base` numbers them within the whole list for taps. */
+export interface AffiliateChunkOptions {
+  /** Numbers the items within the whole list, for taps. */
+  base: number;
+  layout: AffiliateLayout;
+  /** Whether the user earns rebates, so items show them. */
+  entitled: boolean;
+  /** Height of a cell in the two-column layout. */
+  cellHeight: number;
+}
+
+/** One page of items in one layout. */
 export function affiliateChunk(
   views: readonly ItemView[],
-  base: number,
-  layout: AffiliateLayout,
-  entitled: boolean,
-  cellHeight: number,
+  { base, layout, entitled, cellHeight }: AffiliateChunkOptions,
 ): TemplateResult {
   const item = layout === 'style1' ? style1 : style2;
   return html`<ul class="pl-chunk prt-chunk ${layout}" style=${layout === 'style2' ? `--cell-h:${cellHeight}px` : ''}>
     ${views.map(
       (v, i) =>
-        html`<li class="pl-item" role="link" tabindex="0" data-i=${base + i}>${item(v, entitled)}</li>`,
+        html`<li class="pl-item" data-i=${base + i}>${item(v, entitled)}<button
+            type="button"
+            class="pl-tap"
+            aria-label=${v.it.title || v.source}
+          ></button></li>`,
     )}
   </ul>`;
 }

@@ -5,9 +5,9 @@
 import { html, render } from 'lit-html';
 import { OpenSearch } from '../../core/ads';
 import { apiUrl, request } from '../../core/backend';
-import { field, int, list, text } from '../../core/coerce';
 import { definePage } from '../../core/runtime/page';
 import { TAOBAO_CODE } from '../../core/search';
+import { field, int, list, text } from '../../lib/coerce';
 import './aitaobao.css';
 
 const LEFT = 90;

@@ -4,12 +4,12 @@
  */
 import { html, nothing, render } from 'lit-html';
 import { apiUrl, request } from '../../core/backend';
-import { field, isRec, list, text } from '../../core/coerce';
 import { GetMMID } from '../../core/config';
 import { UrlValidate } from '../../core/helpers';
 import { definePage } from '../../core/runtime/page';
-import { TaobaoSearch } from '../../core/search';
+import { taobaoSearch } from '../../core/search';
 import { openTaobaoItem } from '../../core/taobao';
+import { field, isRec, list, text } from '../../lib/coerce';
 import './aitaobao.css';
 
 interface Section {
@@ -30,7 +30,7 @@ export default definePage((page) => {
   }
 
   function OpenPro(word: string): void {
-    if (word !== '') TaobaoSearch(page, word);
+    if (word !== '') taobaoSearch(page, word);
   }
 
   function draw(banner: { src: string; link: string } | null, sections: Section[]): void {

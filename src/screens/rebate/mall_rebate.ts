@@ -1,11 +1,11 @@
 /** The mall rebate page: the outside shops, three to a row, each opening its affiliate link. */
 import { html, render } from 'lit-html';
 import { apiUrl, request } from '../../core/backend';
-import { field, list, text } from '../../core/coerce';
 import { isHttpAddress } from '../../core/helpers';
 import { installRefresh } from '../../core/refresh';
 import { definePage } from '../../core/runtime/page';
 import { OpenFramWin } from '../../core/windows';
+import { field, list, text } from '../../lib/coerce';
 import './mall_rebate.css';
 
 const PER_ROW = 3;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BASE, type FakeApp, fakeApp } from '../../../test/support/fake-platform';
 import { discountOf, readItem, rebateOf, rebateRatio } from './affiliate_item';
-import { cleanFigure } from './product_rebate_tools';
+import { cleanFigure } from './product_rebate_tools.state';
 
 const SEARCH = '/items/search.json';
 const FRAME = { name: 'root' };

@@ -2,7 +2,7 @@
  * The vendor SDKs of a browser. Their simulators are no part of the start: every plugin call answers
  * with a promise, so the first one loads them and each call then runs on the loaded plugin.
  */
-import { lazy } from '../../../core/runtime/lazy';
+import { lazy } from '../../../lib/lazy';
 import type { QQPlugin, TaobaoPlugin, Vendors, WeChatPlugin, WeiboPlugin } from '../../vendors';
 import type { Plugins } from './plugins';
 import type { Simulator } from './sim';

@@ -15,7 +15,7 @@ async function shown(layout: Layout, over: Record<string, unknown>, o: Partial<I
   app.shell.start('root', 'probe');
   await app.settle();
   const el = probe.page().root;
-  render(itemsChunk([itemView(readProduct(product(1, over)))], 0, layout, { ...base, ...o }), el);
+  render(itemsChunk([itemView(readProduct(product(1, over)))], { ...base, ...o, base: 0, layout }), el);
   return (el.textContent ?? '').replace(/\s+/g, ' ').trim();
 }
 

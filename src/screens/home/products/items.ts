@@ -105,13 +105,15 @@ function style3(v: ItemView, o: ItemOptions): TemplateResult {
 
 const LAYOUTS = { style1, style2, style3 } as const;
 
-/** One page of items; `base` numbers them within the whole list for taps. */
-export function itemsChunk(
-  views: readonly ItemView[],
-  base: number,
-  layout: Layout,
-  o: ItemOptions,
-): TemplateResult {
+export interface ChunkOptions extends ItemOptions {
+  /** Numbers the items within the whole list, for taps. */
+  base: number;
+  layout: Layout;
+}
+
+/** One page of items. */
+export function itemsChunk(views: readonly ItemView[], o: ChunkOptions): TemplateResult {
+  const { base, layout } = o;
   const item = LAYOUTS[layout];
   const cls = `pl-chunk ${layout}${o.reduced ? ' reduced' : ''}${o.square ? '' : ' natural'}`;
   return html`<ul class=${cls} style=${layout === 'style2' ? `--cell-h:${o.cellHeight}px` : ''}>

@@ -12,12 +12,12 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { guard } from 'lit-html/directives/guard.js';
 import { createRef, ref } from 'lit-html/directives/ref.js';
 import { request } from '../../../core/backend';
-import { field, int, list } from '../../../core/coerce';
 import { FanLiPower } from '../../../core/config';
 import { useReturnTop } from '../../../core/helpers';
 import { callText } from '../../../core/runtime/call';
-import { lazy } from '../../../core/runtime/lazy';
 import type { Page } from '../../../core/runtime/page';
+import { field, int, list } from '../../../lib/coerce';
+import { lazy } from '../../../lib/lazy';
 import type { CallTarget } from '../../../platform';
 import { type ItemOptions, itemsChunk, type Layout } from './items';
 import { itemView, type Product, readProduct } from './record';
@@ -57,6 +57,8 @@ export interface ProductListOptions {
   returnTop?: boolean;
   /** The tip bar (default on). */
   tip?: boolean;
+  /** A fixed text of the tip bar in place of the stored tip `zoriva_listTip`. */
+  tipText?: string;
   /** An ad slot above the tip bar. */
   ad?: () => TemplateResult | typeof nothing;
   /** Pull-to-refresh: what runs once the list has been emptied (default: the first page). */
@@ -130,7 +132,7 @@ export function productList(page: Page, o: ProductListOptions): ProductList {
   const host = createRef<HTMLElement>();
   const returnTop = o.returnTop === false ? null : useReturnTop(page);
   const storedTip = page.store.get('zoriva_listTip');
-  const tip = storedTip ? storedTip : TIP_TEXT;
+  const tip = o.tipText ?? (storedTip ? storedTip : TIP_TEXT);
 
   function draw(): void {
     const el = host.value;
@@ -184,7 +186,7 @@ export function productList(page: Page, o: ProductListOptions): ProductList {
     };
     const chunk: Chunk = {
       id: ++seq,
-      content: itemsChunk(products.map(itemView), items.length, layout, options),
+      content: itemsChunk(products.map(itemView), { ...options, base: items.length, layout }),
     };
     items = items.concat(products);
     chunks.push(chunk);
@@ -257,9 +259,13 @@ export function productList(page: Page, o: ProductListOptions): ProductList {
     replace = true;
   }
 
+  /** Whether the swipe handlers are in: `HDJC` may run again (the page runs it too), adding none. */
+  let swiping = false;
+
   function HDJC(): void {
     const target = o.swipes;
-    if (!target) return;
+    if (!target || swiping) return;
+    swiping = true;
     const at = o.menuindex ?? 0;
     const go = (index: number) => {
       const call = callText('TypeMenuChange', index);

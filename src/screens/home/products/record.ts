@@ -1,7 +1,8 @@
 /** The product record of the backend's lists, and the values the list items derive from it. */
-import { field, num, text } from '../../../core/coerce';
+
 import { GetLaiYuan } from '../../../core/config';
 import { fixed } from '../../../core/money';
+import { field, num, text } from '../../../lib/coerce';
 
 /** One element of `shuju_data`, every field read as text (absent or odd values read as ""). */
 export interface Product {
