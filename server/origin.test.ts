@@ -15,7 +15,8 @@ let port = 0;
 const PID = 'mm_43150236_15820471_60412098';
 
 beforeAll(async () => {
-  app = await testApp();
+  // A newer version on offer, so the update check names the demo's package.
+  app = await testApp({ appUpdate: { version: '9.9.9', url: '', notes: '' } });
   await app.listen({ port: 0, host: '0.0.0.0' });
   const a = app.server.address();
   port = a && typeof a === 'object' ? a.port : 0;
@@ -60,6 +61,11 @@ describe.each(addresses)('the demo opened at %s', (address) => {
     const page = await get(new URL(link).pathname, host());
     expect(page.status).toBe(200);
     expect(page.headers['x-frame-options']).toBe('SAMEORIGIN');
+  });
+
+  it('offers the update package on its own address', async () => {
+    const r = await json('/zoriva/update.php?version=1.0.0', host());
+    expect(String(r.result.source)).toBe(`${base()}/sim/app/huigou-9.9.9.apk`);
   });
 
   it('gives short links on its own address, and renders the share picture of its own share page', async () => {
