@@ -556,4 +556,21 @@ export const MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  {
+    name: 'affiliate-trades-and-short-link-bounds',
+    sql: `
+      -- A trade keeps the figures its rebate is computed from: the selling price and coupon in fen and
+      -- the commission rate in percent (as the decimal text of the number the affiliate search gave),
+      -- as the affiliate catalogue held them at the order.
+      ALTER TABLE tb_trades ADD COLUMN price_fen INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE tb_trades ADD COLUMN coupon_fen INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE tb_trades ADD COLUMN tk_rate TEXT NOT NULL DEFAULT '';
+      -- Short links: who made each (a client address, for the hourly bound) and when it was first
+      -- opened; one never opened within its time expires.
+      ALTER TABLE short_links ADD COLUMN made_by TEXT NOT NULL DEFAULT '';
+      ALTER TABLE short_links ADD COLUMN opened_at INTEGER;
+      CREATE INDEX short_links_made_by ON short_links(made_by, created_at);
+      CREATE INDEX short_links_unopened ON short_links(created_at) WHERE opened_at IS NULL;
+    `,
+  },
 ];

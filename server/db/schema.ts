@@ -80,6 +80,9 @@ export interface Tables {
     commission_fen: number;
     pid: string;
     created_at: number;
+    price_fen: Defaulted<number>;
+    coupon_fen: Defaulted<number>;
+    tk_rate: Defaulted<string>;
   };
   tb_orders: {
     id: Id;
@@ -214,7 +217,13 @@ export interface Tables {
     refused: Defaulted<number>;
     short_err: Defaulted<string>;
   };
-  short_links: { code: string; target: string; created_at: number };
+  short_links: {
+    code: string;
+    target: string;
+    created_at: number;
+    made_by: Defaulted<string>;
+    opened_at: number | null;
+  };
   jd_items: { sku: string; name: string; img: string; price_fen: number; fanli_fen: Defaulted<number> };
   malls: { id: Id; title: string; img: string; fan: string; click_url: string; sort: Defaulted<number> };
   tb_directory: { id: Id; sort: number; displaytitle: string; itemslink: string; detail: string };

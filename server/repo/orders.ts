@@ -4,15 +4,21 @@
  */
 import type { DB } from '../db';
 import { countWhere } from './count';
-import { intColumn, rowReader } from './rows';
+import { columnsOf, intColumn, type RowOf, rowReader } from './rows';
 
-const readTrade = rowReader({
+const TRADE = {
   trade_id: 'text',
+  item_ref: 'text',
   item_title: 'text',
   pay_fen: 'int',
   commission_fen: 'int',
+  price_fen: 'int',
+  coupon_fen: 'int',
+  tk_rate: 'text',
   created_at: 'int',
-});
+} as const;
+const readTrade = rowReader(TRADE);
+export type Trade = RowOf<typeof TRADE>;
 const readOrder = rowReader({
   trade_id: 'text',
   item_title: 'text',
@@ -52,12 +58,16 @@ export interface TradeMatch {
 export function ordersRepo(db: DB) {
   const q = db.q;
   return {
+    /** Taobao's record of an order: what was paid, and the price, coupon and rate its commission came from. */
     async addTrade(t: {
       trade_id: string;
       item_ref: string;
       item_title: string;
       pay_fen: number;
       commission_fen: number;
+      price_fen: number;
+      coupon_fen: number;
+      tk_rate: string;
       pid: string;
       created_at: number;
     }): Promise<void> {
@@ -66,7 +76,7 @@ export function ordersRepo(db: DB) {
     async trade(tradeId: string) {
       const row = await q
         .selectFrom('tb_trades')
-        .select(['trade_id', 'item_title', 'pay_fen', 'commission_fen', 'created_at'])
+        .select(columnsOf(TRADE))
         .where('trade_id', '=', tradeId)
         .executeTakeFirst();
       return row === undefined ? null : readTrade(row);

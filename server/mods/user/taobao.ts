@@ -3,11 +3,11 @@
  * and the list of the user's Taobao orders.
  */
 
+import { levelRatio, rebateFen } from '../../affiliate/rebate';
 import { type Act, type ActContext, BAD_PARAMS, by, fail, ok, withUser, yuan } from '../../contract';
 import type { DB } from '../../db';
 import { perAddressPerMinute } from '../../rate_limit';
-import { settingsRepo } from '../../repo/featured';
-import { ordersRepo } from '../../repo/orders';
+import { ordersRepo, type Trade } from '../../repo/orders';
 import type { UserRow } from '../../sessions';
 import { shanghaiDay, shanghaiTime } from '../../time';
 
@@ -21,19 +21,18 @@ const ORDER_NUMBER = /^\d{6,30}$/;
 
 export const ORDER_STATUS = ['跟单中', '已付款', '已结算', '已失效'] as const;
 
-/** The user's share of a commission: the rebate ratio of their member level from the settings. */
-async function rebateFen(db: DB, user: UserRow, commissionFen: number): Promise<number> {
-  const stored = await settingsRepo(db).get('fxbl');
-  let ratios: number[] = [];
-  try {
-    ratios = String(JSON.parse(stored ?? '""'))
-      .split(',')
-      .map(Number);
-  } catch {
-    // a broken setting pays nothing rather than failing the claim
+/**
+ * The user's rebate on a trade: the rebate of their member level on the trade's price, coupon and
+ * commission rate, the figure the app showed before the purchase. A trade kept without them (from
+ * before they were recorded) pays the level's share of its commission.
+ */
+async function tradeRebateFen(db: DB, user: UserRow, trade: Trade): Promise<number> {
+  const ratio = Math.min(Math.max(await levelRatio(db, user.level), 0), 1);
+  const tkRate = Number(trade.tk_rate);
+  if (trade.price_fen > 0 && trade.tk_rate !== '' && Number.isFinite(tkRate)) {
+    return rebateFen({ priceFen: trade.price_fen, couponFen: trade.coupon_fen, tkRate }, ratio);
   }
-  const ratio = ratios[user.level] ?? ratios[0] ?? 0;
-  return Number.isFinite(ratio) && ratio > 0 ? Math.floor(commissionFen * Math.min(ratio, 1)) : 0;
+  return Math.floor(trade.commission_fen * ratio);
 }
 
 const DAY_MS = 24 * 3600 * 1000;
@@ -60,7 +59,7 @@ async function claimOrder(c: ActContext & { user: UserRow }, tradeId: string) {
   const match = trade && {
     item_title: trade.item_title,
     pay_fen: trade.pay_fen,
-    rebate_fen: await rebateFen(c.db, c.user, trade.commission_fen),
+    rebate_fen: await tradeRebateFen(c.db, c.user, trade),
     pay_time: trade.created_at,
   };
   const held = await orders.tbOrderOwner(tradeId);
