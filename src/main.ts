@@ -1,7 +1,7 @@
 import { sanitizerReady } from './core/rich';
 import { configure, settings } from './core/settings';
 import { keepStartScreen } from './core/start_screen';
-import { loadPage } from './pages';
+import { loadPage, pageTable } from './pages';
 import { startWebPlatform } from './platform/web';
 import { loadWebCrypto } from './platform/web/crypto';
 import { webStartScreen } from './platform/web/start_screen';
@@ -39,7 +39,8 @@ function boot(): void {
 }
 
 // The sanitiser of rich content loads by itself when first needed; once the start is over it is
-// fetched ahead, so that later screens with rich content draw it at once; so are the ciphers.
+// fetched ahead, so that later screens with rich content draw it at once; so are the ciphers and
+// the table of the other pages.
 window.addEventListener(
   'load',
   () =>
@@ -47,6 +48,7 @@ window.addEventListener(
       // A failed fetch ahead is no fault: the first use asks again.
       sanitizerReady().catch(() => undefined);
       void loadWebCrypto().catch(() => undefined);
+      void pageTable().catch(() => undefined);
     }, 2000),
   { once: true },
 );
