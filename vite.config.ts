@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, minifySync, type Plugin } from 'vite';
 
 /*
  * A build step for the served files: each script, style, page, SVG and JSON file gets a brotli (.br)
@@ -38,6 +38,26 @@ function precompressDir(dir: string): void {
   }
 }
 
+/**
+ * The page's inline start script is served with every start, so it goes out minified like the
+ * bundled code; in the source it stays readable, with its reasons beside it.
+ */
+function minifyInlineScripts(): Plugin {
+  return {
+    name: 'minify-inline-scripts',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (page) =>
+        page.replace(/<script>([\s\S]*?)<\/script>/g, (_whole, code: string) => {
+          const out = minifySync('start.js', code);
+          if (out.errors.length) throw new Error(`index.html's inline script: ${out.errors[0]?.message}`);
+          return `<script>${out.code.trim()}</script>`;
+        }),
+    },
+  };
+}
+
 /** The Vite plugin: precompresses the build's output once it is written. */
 function precompress(): Plugin {
   let outDir = 'dist';
@@ -54,7 +74,7 @@ function precompress(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [precompress()],
+  plugins: [minifyInlineScripts(), precompress()],
   build: {
     target: 'es2022',
     outDir: 'dist',
