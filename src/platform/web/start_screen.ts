@@ -46,12 +46,13 @@ export function webStartScreen(container: HTMLElement, storage: Storage): StartS
       );
     },
     remember(shape) {
-      // The code that copies is fetched once the first products are there, so that it never stands
+      // The code that copies is fetched once the first products are painted, so that it never stands
       // between a start and its first products.
       const remember = () => void snapshot().then((m) => m.rememberStart(doc, container, storage, shape));
+      const afterPaint = () => win.requestAnimationFrame(() => win.setTimeout(remember, 0));
       whenShown(container, liveItem(shape), () => {
-        if (doc.readyState === 'complete') remember();
-        else win.addEventListener('load', remember, { once: true });
+        if (doc.readyState === 'complete') afterPaint();
+        else win.addEventListener('load', afterPaint, { once: true });
       });
     },
   };
