@@ -45,19 +45,19 @@ async function precompressDir(dir: string, start: ReadonlySet<string>): Promise<
  * The page's inline start script is served with every start, so it goes out minified like the
  * bundled code; in the source it stays readable, with its reasons beside it.
  */
-function minifyInlineScripts(): Plugin {
+export function minifyInlineScripts(page: string): string {
+  return page.replace(/<script>([\s\S]*?)<\/script>/g, (_whole, code: string) => {
+    const out = minifySync('start.js', code);
+    if (out.errors.length) throw new Error(`index.html's inline script: ${out.errors[0]?.message}`);
+    return `<script>${out.code.trim()}</script>`;
+  });
+}
+
+function minifyInline(): Plugin {
   return {
     name: 'minify-inline-scripts',
     apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler: (page) =>
-        page.replace(/<script>([\s\S]*?)<\/script>/g, (_whole, code: string) => {
-          const out = minifySync('start.js', code);
-          if (out.errors.length) throw new Error(`index.html's inline script: ${out.errors[0]?.message}`);
-          return `<script>${out.code.trim()}</script>`;
-        }),
-    },
+    transformIndexHtml: { order: 'post', handler: minifyInlineScripts },
   };
 }
 
@@ -90,7 +90,7 @@ function precompress(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [minifyInlineScripts(), precompress()],
+  plugins: [minifyInline(), precompress()],
   build: {
     target: 'es2022',
     outDir: 'dist',
