@@ -5,6 +5,7 @@
  */
 import { sql } from 'kysely';
 import type { CatalogueProduct } from './catalogue_index';
+import { NUMBER_ALL } from './catalogue_positions';
 import { PG_LIST_INDEXES, PG_SEARCH_INDEXES, PG_TRIGGERED, pgFill } from './catalogue_index_pg';
 import type { DB } from './handle';
 import { runScript } from './migrate';
@@ -56,6 +57,7 @@ export async function bulkLoadCataloguePg(tx: DB, products: readonly CataloguePr
      ${INDEX_NAMES.map((i) => `DROP INDEX ${i};`).join('\n')}
      ${FOREIGN_KEYS.map(([t, name]) => `ALTER TABLE ${t} DROP CONSTRAINT ${name};`).join('\n')}
      ALTER TABLE goods_list DROP CONSTRAINT goods_list_pkey;
+     ALTER TABLE goods_list_pos DROP CONSTRAINT goods_list_pos_pkey;
      SET LOCAL maintenance_work_mem = '512MB';
      SET LOCAL max_parallel_maintenance_workers = 4;`,
   );
@@ -87,10 +89,12 @@ export async function bulkLoadCataloguePg(tx: DB, products: readonly CataloguePr
      DELETE FROM goods_list;
      ${pgFill(false)}
      ALTER TABLE goods_list ADD PRIMARY KEY (code, type_id, rank, goods_id);
+     ${NUMBER_ALL}
+     ALTER TABLE goods_list_pos ADD PRIMARY KEY (code, type_id, pos);
      ${PG_LIST_INDEXES}
      ${PG_SEARCH_INDEXES}
      ${PG_TRIGGERED.map((t) => `ALTER TABLE ${t} ENABLE TRIGGER USER;`).join('\n')}
      UPDATE catalogue_version SET n = n + 1 WHERE id = 1;
-     ANALYZE goods; ANALYZE goods_list; ANALYZE goods_in_type; ANALYZE goods_in_module;`,
+     ANALYZE goods; ANALYZE goods_list; ANALYZE goods_in_type; ANALYZE goods_in_module; ANALYZE goods_list_pos;`,
   );
 }

@@ -1,5 +1,6 @@
 import { CATALOGUE_INDEX_SQL } from './catalogue_index';
 import { CATALOGUE_INDEX_PG } from './catalogue_index_pg';
+import { POSITIONS_PG, POSITIONS_SQLITE } from './catalogue_positions';
 import type { Engine } from './handle';
 
 /**
@@ -530,5 +531,11 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE TABLE rate_counts (key TEXT PRIMARY KEY, start BIGINT NOT NULL, n BIGINT NOT NULL);
       ALTER TABLE app_config ADD COLUMN sort BIGINT NOT NULL DEFAULT 0;
     `,
+  },
+  {
+    // Every list's products by position in rank order, so that any page is one range of positions.
+    name: 'goods-list-positions',
+    sqlite: POSITIONS_SQLITE,
+    postgres: POSITIONS_PG,
   },
 ];
