@@ -5,8 +5,8 @@
  */
 import { sql } from 'kysely';
 import type { CatalogueProduct } from './catalogue_index';
-import { NUMBER_ALL } from './catalogue_positions';
 import { PG_LIST_INDEXES, PG_SEARCH_INDEXES, PG_TRIGGERED, pgFill } from './catalogue_index_pg';
+import { NUMBER_ALL } from './catalogue_positions';
 import type { DB } from './handle';
 import { runScript } from './migrate';
 

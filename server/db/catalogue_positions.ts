@@ -31,7 +31,11 @@ const mark = (x: string) =>
   `INSERT INTO goods_list_stale (code, type_id) VALUES (${x}.code, ${x}.type_id) ON CONFLICT DO NOTHING;`;
 
 /** The SQLite triggers that mark changed lists, which a bulk load drops and makes again. */
-export const POSITION_TRIGGER_NAMES = ['goods_list_pos_added', 'goods_list_pos_removed', 'goods_list_pos_moved'];
+export const POSITION_TRIGGER_NAMES = [
+  'goods_list_pos_added',
+  'goods_list_pos_removed',
+  'goods_list_pos_moved',
+];
 
 export const SQLITE_POSITION_TRIGGERS = `
   CREATE TRIGGER goods_list_pos_added AFTER INSERT ON goods_list BEGIN ${mark('new')} END;

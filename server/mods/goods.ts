@@ -2,6 +2,7 @@
 
 import { type Act, type ActContext, type Envelope, fail, ok, price } from '../contract';
 import { KeptBody, sendKeptBody } from '../http_cache';
+import { rasterPath } from '../raster';
 import { VersionedCache } from '../repo/cache';
 import {
   type GoodsRow,
@@ -40,7 +41,7 @@ export function goodsRecord(c: ActContext, g: GoodsRow, now: number) {
     id: g.id,
     data_id: g.data_id,
     title: g.title,
-    img: address(c, g.img, g.id % 7 === 0),
+    img: address(c, rasterPath(g.img), g.id % 7 === 0),
     laiyuan_type: g.laiyuan_type,
     laiyuan: g.laiyuan,
     price: price(g.price_fen),

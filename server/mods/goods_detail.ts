@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerConfig } from '../config';
 import { type Act, type ActContext, BAD_PARAMS, by, fail, ok, price } from '../contract';
 import type { DB } from '../db';
+import { rasterPath } from '../raster';
 import { type GoodsRow, goodsRepo } from '../repo/goods';
 import { linkRulesRepo, shortLinksRepo } from '../repo/links';
 import { jdDetail } from './jd';
@@ -62,13 +63,13 @@ export const indextbspxq: Act = async (c) => {
   if (!ITEM_ID.test(id)) return fail(BAD_PARAMS);
   const item = await findItem(c.db, id);
   if (!item) return fail('商品不存在');
-  const more = furtherPictures(item).map((p) => absolute(c, p));
+  const more = furtherPictures(item).map((p) => absolute(c, rasterPath(p)));
   return ok({
     results: {
       n_tbk_item: {
         num_iid: item.data_id,
         title: item.title,
-        pict_url: absolute(c, item.img),
+        pict_url: absolute(c, rasterPath(item.img)),
         ...(more.length ? { small_images: { string: more } } : {}),
         provcity: CITIES[hashOf(item.data_id) % CITIES.length],
         user_type: item.laiyuan_type === 2 ? 1 : 0,

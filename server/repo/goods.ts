@@ -166,7 +166,8 @@ export class GoodsRepo {
   /** One page of a list in an order. */
   async page(filter: ListFilter, sort: SortKey, limit: number, offset: number): Promise<GoodsRow[]> {
     if (sort === 'all') {
-      if ((await rawRow(this.db, STALE, [filter.code, filter.typeId])) !== undefined) await this.renumber(filter);
+      if ((await rawRow(this.db, STALE, [filter.code, filter.typeId])) !== undefined)
+        await this.renumber(filter);
       const at = [filter.code, filter.typeId, offset, offset + limit];
       return (await rawRows(this.db, POSITIONS_SQL, at)).map(readGoods);
     }

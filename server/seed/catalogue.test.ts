@@ -151,11 +151,16 @@ describe('positions of the lists', () => {
       const ids = async () => (await repo.page(jingxuan, 'all', 1000, 0)).map((g) => g.id);
       const before = await ids();
       const [first, second, third] = before;
-      if (first === undefined || second === undefined || third === undefined) throw new Error('too few products');
+      if (first === undefined || second === undefined || third === undefined)
+        throw new Error('too few products');
       // One statement moving several rows of the same lists at once, and single ones.
       await db.q.updateTable('goods').set({ sort: 5000 }).where('id', 'in', [first, third]).execute();
       await db.q.updateTable('goods').set({ sort: -1 }).where('id', '=', second).execute();
-      await db.q.deleteFrom('goods_in_module').where('code', '=', 'jingxuan').where('goods_id', '=', second).execute();
+      await db.q
+        .deleteFrom('goods_in_module')
+        .where('code', '=', 'jingxuan')
+        .where('goods_id', '=', second)
+        .execute();
       const last = before.at(-1) ?? 0;
       await db.q.deleteFrom('goods').where('id', '=', last).execute();
       await expectPagesInRankOrder(db);
@@ -171,4 +176,3 @@ describe('positions of the lists', () => {
     }
   });
 });
-
