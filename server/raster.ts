@@ -30,7 +30,7 @@ export function rasterPath(path: string, width: number = DETAIL_WIDTH): string {
 }
 
 /** Renders one at a time per slot, each slot with its canvases kept (the library frees them late). */
-const renders = new Pool(2, 256);
+const renders = new Pool(2, 1024);
 const canvases = new Map<number, Canvas>();
 const canvasOf = (w: number) => {
   let c = canvases.get(w);
