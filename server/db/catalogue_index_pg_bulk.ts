@@ -59,7 +59,9 @@ export async function bulkLoadCataloguePg(tx: DB, products: readonly CataloguePr
      ALTER TABLE goods_list DROP CONSTRAINT goods_list_pkey;
      ALTER TABLE goods_list_pos DROP CONSTRAINT goods_list_pos_pkey;
      SET LOCAL maintenance_work_mem = '512MB';
-     SET LOCAL max_parallel_maintenance_workers = 4;`,
+     SET LOCAL max_parallel_maintenance_workers = 4;
+     -- The lists are numbered by one sort of all their rows: in memory, not in files.
+     SET LOCAL work_mem = '1GB';`,
   );
   for (let i = 0; i < products.length; i += ROWS_PER_STATEMENT) {
     const part = products.slice(i, i + ROWS_PER_STATEMENT);
