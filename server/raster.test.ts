@@ -26,7 +26,7 @@ describe('raster product pictures', () => {
   it.each([
     [WEBP, 750, 'image/webp', 'webp'],
     ['image/png,image/*', 750, 'image/jpeg', 'jpeg'],
-    [WEBP, 400, 'image/webp', 'webp'],
+    [WEBP, 360, 'image/webp', 'webp'],
   ])('answer Accept %s at %i px with %s', async (accept, width, type, format) => {
     const path = (await firstPicture()).replace('/raster/750/', `/raster/${width}/`);
     const res = await app.inject({ url: path, headers: { accept } });

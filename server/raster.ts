@@ -13,11 +13,8 @@ import { type Canvas, createCanvas, Image } from '@napi-rs/canvas';
 import type { FastifyInstance } from 'fastify';
 import { BUSY_MESSAGE, Busy, Pool } from './pool';
 
-/**
- * Widths made: a list cell at twice its size (a two-column card is 185 px wide on a 375 px screen),
- * and the detail. A picture decoded far larger than it is shown costs the phone memory for nothing.
- */
-export const RASTER_WIDTHS = [400, 750] as const;
+/** Widths made: a list cell at twice its size (a two-column card is about 175 px wide), the detail. */
+export const RASTER_WIDTHS = [360, 750] as const;
 /** The width an address names by default: the largest, for whoever shows one picture at one size. */
 export const DETAIL_WIDTH = 750;
 

@@ -66,14 +66,14 @@ describe('item pictures', () => {
 
   it.each([
     ['style1', '125px'],
-    ['style2', 'calc(50vw - 3px)'],
+    ['style2', '50vw'],
     ['style3', '100px'],
   ] as const)(
     'offer the cell and detail widths of a raster picture in %s, shown %s wide',
     async (layout, sizes) => {
       expect(await picture(layout, RASTER)).toEqual({
         src: RASTER,
-        srcset: `${RASTER.replace('/750/', '/400/')} 400w, ${RASTER} 750w`,
+        srcset: `${RASTER.replace('/750/', '/360/')} 360w, ${RASTER} 750w`,
         sizes,
       });
     },

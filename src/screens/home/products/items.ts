@@ -24,13 +24,9 @@ export interface ItemOptions {
 
 /** The backend's raster pictures come at a list cell's width (2×) and the detail's; the browser picks. */
 const RASTER = /\/upload\/raster\/\d+\//;
-const RASTER_WIDTHS = [400, 750];
+const RASTER_WIDTHS = [360, 750];
 /** How wide each layout shows its pictures. */
-const SIZES: Readonly<Record<Layout, string>> = {
-  style1: '125px',
-  style2: 'calc(50vw - 3px)',
-  style3: '100px',
-};
+const SIZES: Readonly<Record<Layout, string>> = { style1: '125px', style2: '50vw', style3: '100px' };
 
 function srcsetOf(src: string): string | undefined {
   if (!RASTER.test(src)) return undefined;
