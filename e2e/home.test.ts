@@ -46,7 +46,7 @@ describe('home tab', () => {
     expect(await view(page, 'root', 'jingxuan').locator('.ph-entries li').count()).toBeGreaterThanOrEqual(5);
     // Pictures are the backend's own drawings.
     const src = await items(page, 'jingxuan').first().locator('img').getAttribute('src');
-    expect(src).toMatch(/\/upload\/gen\/goods\//);
+    expect(src).toMatch(/\/upload\/raster\/750\/gen\/goods\//);
 
     // The banner carousel follows a finger: a swipe to the right shows the picture before.
     const dots = view(page, 'root', 'jingxuan').locator('.ctl-carousel .ctl-dots i');
@@ -142,7 +142,7 @@ describe('home tab', () => {
 
   it('shows the placeholder picture where a picture cannot load', async () => {
     const { page, context } = await returningPhone('/', {
-      before: (p) => void p.route('**/upload/gen/goods/**', (r) => r.abort('internetdisconnected')),
+      before: (p) => void p.route('**/upload/raster/**', (r) => r.abort('internetdisconnected')),
     });
     const first = items(page, 'jingxuan').first().locator('img');
     await first.waitFor();

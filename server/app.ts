@@ -17,6 +17,7 @@ import { registerAffiliateRoutes } from './mods/goods_detail';
 import { registerAvatars } from './mods/user/avatar';
 import { BUSY_MESSAGE, Busy } from './passwords';
 import { registerPictures } from './pictures';
+import { registerRasterPictures } from './raster';
 import { clientErrorHandler, registerSecurity, securityHeaders } from './security';
 import { runSeeds } from './seed';
 import { decorateServices } from './services';
@@ -123,6 +124,7 @@ export async function buildApp(config: ServerConfig, opts: AppOptions = {}): Pro
   });
 
   registerPictures(app);
+  registerRasterPictures(app, config.uploadDir);
   registerAvatars(app);
   registerAppUpdate(app);
   registerAffiliateRoutes(app);

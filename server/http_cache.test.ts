@@ -3,9 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { testApp } from '../test/support/backend';
-import { PICTURE, PRIVATE, REVALIDATE } from './http_cache';
+import { encodingFor, PICTURE, PRIVATE, REVALIDATE } from './http_cache';
 
 let app: FastifyInstance;
 let dir: string;
@@ -72,6 +72,35 @@ describe('compression', () => {
       expect(unpack(res.rawPayload).toString()).toBe(SCRIPT);
     }
     expect((await get('/assets/index-abc.js')).body).toBe(SCRIPT);
+  });
+});
+
+describe('kept catalogue pages', () => {
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate, br;q=0.5', 'br'],
+    ['br;q=0, gzip', 'gzip'],
+    ['BR;Q=0.0, GZIP;q=0.1', 'gzip'],
+    ['gzip;q=0', null],
+    ['identity', null],
+    [undefined, null],
+  ])('for Accept-Encoding %s send %s', (accept, encoding) => {
+    expect(encodingFor(accept)).toBe(encoding);
+  });
+
+  it('are sent in the encoding asked for, then at the best level made once in the background', async () => {
+    const url = LIST.replace('page=1', 'page=3');
+    const plain = (await get(url)).body;
+    const first = await get(url, { 'accept-encoding': 'br' });
+    await vi.waitFor(async () => {
+      const later = await get(url, { 'accept-encoding': 'br' });
+      expect(later.rawPayload.length).toBeLessThan(first.rawPayload.length);
+      expect(brotliDecompressSync(later.rawPayload).toString()).toBe(plain);
+    });
+    const gz = await get(url, { 'accept-encoding': 'br;q=0, gzip' });
+    expect(gz.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(gz.rawPayload).toString()).toBe(plain);
+    expect(gz.headers.etag).toBe(first.headers.etag);
   });
 });
 

@@ -7,7 +7,7 @@
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { constants } from 'node:zlib';
+import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerConfig } from './config';
@@ -58,9 +58,87 @@ function etagOf(body: string | Buffer): string {
   return tag;
 }
 
+/**
+ * On the fly, the brotli level that pays for itself: level 4 takes half the time of 5 for a list page
+ * (0.15 against 0.28 ms for 8 KB) at 7 % more bytes; above 5 the time grows far faster than the
+ * bytes shrink. Kept replies are made again at the top levels once, off the main thread.
+ */
+const BROTLI_FAST = { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } };
+const GZIP_FAST = { level: 6 };
+const BROTLI_BEST = { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY } };
+const GZIP_BEST = { level: 9 };
+
+type Encoding = 'br' | 'gzip';
+
+/** The encoding to send for an Accept-Encoding header: brotli first, then gzip, none if neither is taken. */
+export function encodingFor(accept: string | undefined): Encoding | null {
+  const taken = new Set<string>();
+  for (const part of (accept ?? '').split(',')) {
+    const [name = '', ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    if (q === undefined || Number(q.slice(2)) > 0) taken.add(name.trim());
+  }
+  if (taken.has('br')) return 'br';
+  if (taken.has('gzip')) return 'gzip';
+  return null;
+}
+
+/**
+ * A reply body sent many times as it stands (a kept catalogue page): its validator and its copy in
+ * each encoding are made once. A copy is first made at the fast level, so the first reply costs what
+ * an ordinary one does, and replaced by the best level's, made on a worker thread.
+ */
+export class KeptBody {
+  readonly etag: string;
+  private readonly copies = new Map<Encoding, Buffer>();
+
+  constructor(readonly text: string) {
+    this.etag = `W/"${createHash('sha1').update(text).digest('base64url').slice(0, 27)}"`;
+  }
+
+  /** The body in an encoding, or null when it is too small to be worth compressing. */
+  copy(encoding: Encoding): Buffer | null {
+    const held = this.copies.get(encoding);
+    if (held) return held;
+    const plain = Buffer.from(this.text);
+    if (plain.length < COMPRESS_MIN_BYTES) return null;
+    const fast = encoding === 'br' ? brotliCompressSync(plain, BROTLI_FAST) : gzipSync(plain, GZIP_FAST);
+    this.copies.set(encoding, fast);
+    const better = (e: Error | null, best: Buffer) => {
+      if (!e && best.length < fast.length) this.copies.set(encoding, best);
+    };
+    if (encoding === 'br') brotliCompress(plain, BROTLI_BEST, better);
+    else gzip(plain, GZIP_BEST, better);
+    return fast;
+  }
+}
+
+const keptBodies = new WeakMap<FastifyReply, KeptBody>();
+
+/** Sends a kept body: as JSON, with its own validator and compressed copies. */
+export function sendKeptBody(res: FastifyReply, body: KeptBody): void {
+  keptBodies.set(res, body);
+  // A serializer of its own leaves the type unset; the phone's HTTP client and the compressor need it.
+  res.type('application/json; charset=utf-8').serializer(() => body.text);
+}
+
+/** A kept body in the encoding the client takes (the compressor leaves a reply that has one). */
+function encodedKept(req: FastifyRequest, res: FastifyReply, kept: KeptBody): string | Buffer {
+  const encoding = encodingFor(req.headers['accept-encoding']);
+  const copy = encoding ? kept.copy(encoding) : null;
+  res.header('vary', 'accept-encoding');
+  if (!encoding || !copy) return kept.text;
+  res.header('content-encoding', encoding);
+  return copy;
+}
+
 /** Sets the validator and turns the reply into 304 when the client holds the same body. */
-function validate(req: FastifyRequest, res: FastifyReply, body: string | Buffer): string | Buffer {
-  const tag = etagOf(body);
+function validate(
+  req: FastifyRequest,
+  res: FastifyReply,
+  body: string | Buffer,
+  tag = etagOf(body),
+): string | Buffer {
   res.header('etag', tag);
   const held = req.headers['if-none-match'];
   if (typeof held === 'string' && held.split(',').some((t) => t.trim() === tag)) {
@@ -78,6 +156,11 @@ export async function registerHttpCache(app: FastifyInstance, config: ServerConf
     if (path === '/zoriva/index.php') {
       const shared = isPublicAct(req) && res.statusCode === 200 && !res.hasHeader('set-cookie');
       res.header('cache-control', shared ? REVALIDATE : PRIVATE);
+      const kept = keptBodies.get(res);
+      if (shared && kept && body === kept.text) {
+        const sent = validate(req, res, body, kept.etag);
+        return res.statusCode === 304 ? sent : encodedKept(req, res, kept);
+      }
       return shared && body !== null ? validate(req, res, body) : payload;
     }
     if (path.startsWith('/upload/') && res.statusCode === 200) {
@@ -94,10 +177,9 @@ export async function registerHttpCache(app: FastifyInstance, config: ServerConf
     encodings: ['br', 'gzip'],
     threshold: COMPRESS_MIN_BYTES,
     customTypes: COMPRESSIBLE,
-    // Replies are compressed as they are sent: a middle brotli level is near the best size at a
-    // fraction of its time. The built files are compressed at the top level at build time.
-    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } },
-    zlibOptions: { level: 6 },
+    // Other replies are compressed as they are sent; the built files at the top level at build time.
+    brotliOptions: BROTLI_FAST,
+    zlibOptions: GZIP_FAST,
   });
 
   if (config.staticDir && existsSync(config.staticDir)) {

@@ -89,9 +89,15 @@ export function decorateServices(app: FastifyInstance, db: DB, config: ServerCon
     'vendors',
     config.demo ? simulatorVerifier(db) : serviceVerifier(config.vendorVerifyUrl, config.vendorVerifyToken),
   );
+  // Asked on every request: the address is read from the socket once, when the server listens.
+  let listening = '';
   app.decorate('publicOrigin', {
     getter(this: FastifyInstance) {
-      return config.publicUrl || listeningOrigin(this);
+      if (config.publicUrl) return config.publicUrl;
+      if (listening) return listening;
+      const origin = listeningOrigin(this);
+      if (this.server.listening) listening = origin;
+      return origin;
     },
   });
   app.decorate('originOf', function (this: FastifyInstance, req: FastifyRequest): string {

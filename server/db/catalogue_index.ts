@@ -9,6 +9,7 @@
  * The migration's text is made from these pieces: change them only together with a new migration.
  */
 import type BetterSqlite3 from 'better-sqlite3';
+import { NUMBER_ALL, POSITION_TRIGGER_NAMES, SQLITE_POSITION_TRIGGERS } from './catalogue_positions';
 import { titleGrams } from './grams';
 
 /** The price a buyer pays for a product row `x`: the coupon counts when the price reaches its threshold. */
@@ -215,7 +216,7 @@ export interface CatalogueProduct {
  * order, where every row is an append: the same result, many times faster. Inside a transaction.
  */
 export function bulkLoadCatalogue(db: BetterSqlite3.Database, products: readonly CatalogueProduct[]): void {
-  for (const name of TRIGGER_NAMES) db.exec(`DROP TRIGGER ${name}`);
+  for (const name of [...TRIGGER_NAMES, ...POSITION_TRIGGER_NAMES]) db.exec(`DROP TRIGGER ${name}`);
   db.exec(`DROP INDEX goods_list_sell; DROP INDEX goods_list_price; DROP INDEX goods_list_fanli;
     DROP INDEX goods_in_type_goods; DROP INDEX goods_in_module_goods;`);
   // Keep the pages being written in memory, and sort the indexes built at the end with helper threads.
@@ -276,7 +277,8 @@ export function bulkLoadCatalogue(db: BetterSqlite3.Database, products: readonly
   db.exec(`
     CREATE INDEX goods_in_type_goods ON goods_in_type(goods_id);
     CREATE INDEX goods_in_module_goods ON goods_in_module(goods_id);
-    ${INDEXES} ${TRIGGERS} ${BUMP}
+    ${NUMBER_ALL}
+    ${INDEXES} ${TRIGGERS} ${SQLITE_POSITION_TRIGGERS} ${BUMP}
   `);
   for (const [p, v] of saved) db.pragma(`${p} = ${String(v)}`);
 }

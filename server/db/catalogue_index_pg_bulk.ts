@@ -6,6 +6,7 @@
 import { sql } from 'kysely';
 import type { CatalogueProduct } from './catalogue_index';
 import { PG_LIST_INDEXES, PG_SEARCH_INDEXES, PG_TRIGGERED, pgFill } from './catalogue_index_pg';
+import { NUMBER_ALL } from './catalogue_positions';
 import type { DB } from './handle';
 import { runScript } from './migrate';
 
@@ -56,8 +57,11 @@ export async function bulkLoadCataloguePg(tx: DB, products: readonly CataloguePr
      ${INDEX_NAMES.map((i) => `DROP INDEX ${i};`).join('\n')}
      ${FOREIGN_KEYS.map(([t, name]) => `ALTER TABLE ${t} DROP CONSTRAINT ${name};`).join('\n')}
      ALTER TABLE goods_list DROP CONSTRAINT goods_list_pkey;
+     ALTER TABLE goods_list_pos DROP CONSTRAINT goods_list_pos_pkey;
      SET LOCAL maintenance_work_mem = '512MB';
-     SET LOCAL max_parallel_maintenance_workers = 4;`,
+     SET LOCAL max_parallel_maintenance_workers = 4;
+     -- The lists are numbered by one sort of all their rows: in memory, not in files.
+     SET LOCAL work_mem = '1GB';`,
   );
   for (let i = 0; i < products.length; i += ROWS_PER_STATEMENT) {
     const part = products.slice(i, i + ROWS_PER_STATEMENT);
@@ -87,10 +91,12 @@ export async function bulkLoadCataloguePg(tx: DB, products: readonly CataloguePr
      DELETE FROM goods_list;
      ${pgFill(false)}
      ALTER TABLE goods_list ADD PRIMARY KEY (code, type_id, rank, goods_id);
+     ${NUMBER_ALL}
+     ALTER TABLE goods_list_pos ADD PRIMARY KEY (code, type_id, pos);
      ${PG_LIST_INDEXES}
      ${PG_SEARCH_INDEXES}
      ${PG_TRIGGERED.map((t) => `ALTER TABLE ${t} ENABLE TRIGGER USER;`).join('\n')}
      UPDATE catalogue_version SET n = n + 1 WHERE id = 1;
-     ANALYZE goods; ANALYZE goods_list; ANALYZE goods_in_type; ANALYZE goods_in_module;`,
+     ANALYZE goods; ANALYZE goods_list; ANALYZE goods_in_type; ANALYZE goods_in_module; ANALYZE goods_list_pos;`,
   );
 }

@@ -1,5 +1,6 @@
 import { CATALOGUE_INDEX_SQL } from './catalogue_index';
 import { CATALOGUE_INDEX_PG } from './catalogue_index_pg';
+import { POSITIONS_PG, POSITIONS_SQLITE } from './catalogue_positions';
 import type { Engine } from './handle';
 
 /**
@@ -572,5 +573,11 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX short_links_made_by ON short_links(made_by, created_at);
       CREATE INDEX short_links_unopened ON short_links(created_at) WHERE opened_at IS NULL;
     `,
+  },
+  {
+    // Every list's products by position in rank order, so that any page is one range of positions.
+    name: 'goods-list-positions',
+    sqlite: POSITIONS_SQLITE,
+    postgres: POSITIONS_PG,
   },
 ];

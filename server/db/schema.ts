@@ -133,6 +133,8 @@ export interface Tables {
     fanli_fen: number;
   };
   goods_list_count: { code: string; type_id: number; n: number };
+  goods_list_pos: { code: string; type_id: number; pos: number; goods_id: number };
+  goods_list_stale: { code: string; type_id: number };
   catalogue_version: { id: number; n: number };
   banners: {
     id: Id;

@@ -69,7 +69,7 @@ describe('product list', () => {
       true,
     );
     for (const g of all) {
-      expect(g.img).toMatch(/^(https?:)?\/\/[^/]+\/upload\/gen\/goods\//);
+      expect(g.img).toMatch(/^(https?:)?\/\/[^/]+\/upload\/raster\/750\/gen\/goods\//);
       expect(Number(g.price)).toBeGreaterThan(Number(g.discount_price));
       expect(typeof g.title).toBe('string');
     }

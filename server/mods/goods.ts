@@ -3,6 +3,8 @@
 import { fromGoods } from '../affiliate/catalogue';
 import { levelRatio, rebateFen } from '../affiliate/rebate';
 import { type Act, type ActContext, type Envelope, fail, ok, price } from '../contract';
+import { KeptBody, sendKeptBody } from '../http_cache';
+import { rasterPath } from '../raster';
 import { VersionedCache } from '../repo/cache';
 import {
   type GoodsRow,
@@ -45,7 +47,7 @@ export function goodsRecord(c: ActContext, g: GoodsRow, now: number, ratio: numb
     id: g.id,
     data_id: g.data_id,
     title: g.title,
-    img: address(c, g.img, g.id % 7 === 0),
+    img: address(c, rasterPath(g.img), g.id % 7 === 0),
     laiyuan_type: g.laiyuan_type,
     laiyuan: g.laiyuan,
     price: price(g.price_fen),
@@ -76,13 +78,17 @@ const type: Act = async (c) => {
  * Replies of the product lists, per catalogue version: a page is built and serialised once, and then
  * sent as it is.
  */
-const REPLIES_KEPT = 2000;
-const replies = new WeakMap<object, VersionedCache<{ reply: Envelope; body: string }>>();
+// Enough for pages 1 to 2,500 of two lists in rotation; an entry is its text and two compressed
+// copies, about 20 KB.
+const REPLIES_KEPT = 6000;
+const replies = new WeakMap<object, VersionedCache<KeptBody>>();
 
-function sendKept(c: ActContext, kept: { reply: Envelope; body: string }): Envelope {
-  // A serializer of its own leaves the type unset; the phone's HTTP client and the compressor need it.
-  c.res.type('application/json; charset=utf-8').serializer(() => kept.body);
-  return kept.reply;
+/** What the act returns for a kept page: the body itself is sent as it was serialised. */
+const KEPT: Envelope = ok(null);
+
+function sendKept(c: ActContext, kept: KeptBody): Envelope {
+  sendKeptBody(c.res, kept);
+  return KEPT;
 }
 
 /** One page of products of a module (`code`), a category (`cid`) and a search word (`q`). */
@@ -129,7 +135,7 @@ const index: Act = async (c) => {
   // A seckill end time that passes moves on by a day: the page holds until the first one passes.
   let until = Number.POSITIVE_INFINITY;
   for (const g of rows) if (g.endtime !== null) until = Math.min(until, nextEnd(g.endtime, now));
-  const built = { reply, body: JSON.stringify(reply) };
+  const built = new KeptBody(JSON.stringify(reply));
   cache.set(key, built, version, until);
   return sendKept(c, built);
 };

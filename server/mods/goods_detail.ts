@@ -11,6 +11,7 @@ import { levelRatio, rebateFen } from '../affiliate/rebate';
 import type { ServerConfig } from '../config';
 import { type Act, type ActContext, BAD_PARAMS, by, fail, ok, price } from '../contract';
 import type { DB } from '../db';
+import { rasterPath } from '../raster';
 import { linkRulesRepo, shortLinksRepo } from '../repo/links';
 import type { UserRow } from '../sessions';
 import { jdDetail } from './jd';
@@ -54,13 +55,13 @@ export const indextbspxq: Act = async (c) => {
   if (!ITEM_ID.test(id)) return fail(BAD_PARAMS);
   const item = await findItem(c, id);
   if (!item) return fail('商品不存在');
-  const more = furtherPictures(item).map((p) => absolute(c.origin, p));
+  const more = furtherPictures(item).map((p) => absolute(c.origin, rasterPath(p)));
   return ok({
     results: {
       n_tbk_item: {
         num_iid: item.id,
         title: item.title,
-        pict_url: absolute(c.origin, item.img),
+        pict_url: absolute(c.origin, rasterPath(item.img)),
         ...(more.length ? { small_images: { string: more } } : {}),
         provcity: item.provcity,
         user_type: item.tmall ? 1 : 0,

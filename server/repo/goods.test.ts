@@ -73,7 +73,7 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('query plans', () => {
     for (const s of goodsRepo(app.db).statements()) {
       const steps = plan(s.sql).join(' ; ');
       expect(steps, s.what).not.toMatch(/\bSCAN\b|SUBQUERY/);
-      expect(steps, s.what).toMatch(/^SEARCH (l|goods_list_count) USING/);
+      expect(steps, s.what).toMatch(/^SEARCH (l|p|goods_list_count|goods_list_stale) USING/);
       // Another order than the rank within one category sorts only that list's rows.
       if (s.ordered) expect(steps, s.what).not.toContain('TEMP B-TREE');
     }

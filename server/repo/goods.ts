@@ -5,6 +5,7 @@
  * every row is read through its shape.
  */
 import type { DB, Engine } from '../db';
+import { RENUMBER_LIST } from '../db/catalogue_positions';
 import { gramToken } from '../db/grams';
 import { isOneOf } from '../util';
 import { VersionedCache } from './cache';
@@ -82,6 +83,13 @@ const pageSql = (sort: SortKey, whole: boolean) =>
    WHERE l.code = ? AND ${whole ? 'l.type_id = 0' : 'l.type_id = ?'} AND g.id = l.goods_id
    ORDER BY ${LIST_ORDER[sort]} LIMIT ? OFFSET ?`;
 
+/** A page in rank order: a range of the list's positions, whatever its number. */
+const POSITIONS_SQL = `SELECT ${columns(GOODS, 'g')} FROM goods_list_pos p CROSS JOIN goods g
+   WHERE p.code = ? AND p.type_id = ? AND p.pos >= ? AND p.pos < ? AND g.id = p.goods_id
+   ORDER BY p.pos`;
+
+const STALE = 'SELECT 1 AS n FROM goods_list_stale WHERE code = ? AND type_id = ?';
+
 const ONE = `SELECT ${columns(GOODS, 'g')} FROM goods g WHERE g.id = ?`;
 const BY_DATA_ID = `SELECT ${columns(GOODS, 'g')} FROM goods g
   WHERE g.data_id = ? AND g.laiyuan_type IN (1, 2) ORDER BY g.id LIMIT 1`;
@@ -137,6 +145,8 @@ export class GoodsRepo {
       { what: `module list by ${s}`, sql: pageSql(s, true), ordered: true },
       { what: `category list by ${s}`, sql: pageSql(s, false), ordered: s === 'all' },
     ]);
+    out.push({ what: 'list by position', sql: POSITIONS_SQL, ordered: true });
+    out.push({ what: 'list numbered', sql: STALE, ordered: true });
     out.push({ what: 'list size', sql: LIST_COUNT, ordered: true });
     return out;
   }
@@ -155,11 +165,27 @@ export class GoodsRepo {
 
   /** One page of a list in an order. */
   async page(filter: ListFilter, sort: SortKey, limit: number, offset: number): Promise<GoodsRow[]> {
+    if (sort === 'all') {
+      if ((await rawRow(this.db, STALE, [filter.code, filter.typeId])) !== undefined)
+        await this.renumber(filter);
+      const at = [filter.code, filter.typeId, offset, offset + limit];
+      return (await rawRows(this.db, POSITIONS_SQL, at)).map(readGoods);
+    }
     const rows =
       filter.typeId === 0
         ? await rawRows(this.db, pageSql(sort, true), [filter.code, limit, offset])
         : await rawRows(this.db, pageSql(sort, false), [filter.code, filter.typeId, limit, offset]);
     return rows.map(readGoods);
+  }
+
+  /** Numbers a list again after writes to it; one reader does it while the others wait for it. */
+  private renumber(filter: ListFilter): Promise<void> {
+    const list = [filter.code, filter.typeId];
+    return this.db.unit(async (tx) => {
+      await tx.lock(`goods_list:${filter.code}:${filter.typeId}`);
+      if ((await rawRow(tx, STALE, list)) === undefined) return;
+      for (const statement of RENUMBER_LIST) await rawRows(tx, statement, list);
+    });
   }
 
   /** How many products a list holds (kept up to date by the catalogue's triggers). */

@@ -41,6 +41,33 @@ const LISTS = sql`
     ON t.goods_id = g.id
   ORDER BY 1, 2, 3, 4`;
 
+/** Every list read by position, from the first page or a deep one, is its rows in rank order. */
+async function expectPagesInRankOrder(db: Database): Promise<void> {
+  const ranked = await db.q
+    .selectFrom('goods_list')
+    .select(['code', 'type_id', 'goods_id'])
+    .orderBy('code')
+    .orderBy('type_id')
+    .orderBy('rank')
+    .orderBy('goods_id')
+    .execute();
+  const lists = new Map<string, { code: string; typeId: number; ids: number[] }>();
+  for (const r of ranked) {
+    const key = `${r.code}\u0000${r.type_id}`;
+    const list = lists.get(key) ?? { code: r.code, typeId: r.type_id, ids: [] };
+    list.ids.push(r.goods_id);
+    lists.set(key, list);
+  }
+  const repo = goodsRepo(db);
+  for (const { code, typeId, ids } of lists.values()) {
+    const read = (await repo.page({ code, typeId }, 'all', ids.length + 1, 0)).map((g) => g.id);
+    expect(read, `${code}/${typeId}`).toEqual(ids);
+    const deep = Math.floor(ids.length / 2);
+    const page = (await repo.page({ code, typeId }, 'all', 20, deep)).map((g) => g.id);
+    expect(page, `${code}/${typeId} from ${deep}`).toEqual(ids.slice(deep, deep + 20));
+  }
+}
+
 const titled = async (db: Database, word: string) =>
   (await db.q.selectFrom('goods').select('id').where('title', 'like', `%${word}%`).execute()).length;
 
@@ -60,6 +87,9 @@ describe('the large demo catalogue', () => {
         .orderBy('goods_id')
         .execute();
       expect(listed).toEqual((await LISTS.execute(db.q)).rows);
+      // The load numbered every list itself; no reader has to.
+      expect(await db.q.selectFrom('goods_list_stale').select('code').execute()).toEqual([]);
+      await expectPagesInRankOrder(db);
       const counts = await db.q
         .selectFrom('goods_list_count')
         .select(['code', 'type_id', 'n'])
@@ -104,9 +134,45 @@ describe('the large demo catalogue', () => {
       await db.q.insertInto('goods_in_module').values({ code: 'jingxuan', goods_id: 999 }).execute();
       expect((await repo.page({ code: 'jingxuan', typeId: 0 }, 'all', 1, 0))[0]?.title).toBe('极光连衣裙');
       expect(await repo.searchCount('连衣裙', all)).toBe(dresses + 1);
+      await expectPagesInRankOrder(db);
     } finally {
       await db.close();
       await again.close();
+    }
+  });
+});
+
+describe('positions of the lists', () => {
+  it('follow every write: products added, moved in rank, taken out of a list, deleted', async () => {
+    const db = await seeded(0);
+    try {
+      const repo = goodsRepo(db);
+      const jingxuan = { code: 'jingxuan', typeId: 0 };
+      const ids = async () => (await repo.page(jingxuan, 'all', 1000, 0)).map((g) => g.id);
+      const before = await ids();
+      const [first, second, third] = before;
+      if (first === undefined || second === undefined || third === undefined)
+        throw new Error('too few products');
+      // One statement moving several rows of the same lists at once, and single ones.
+      await db.q.updateTable('goods').set({ sort: 5000 }).where('id', 'in', [first, third]).execute();
+      await db.q.updateTable('goods').set({ sort: -1 }).where('id', '=', second).execute();
+      await db.q
+        .deleteFrom('goods_in_module')
+        .where('code', '=', 'jingxuan')
+        .where('goods_id', '=', second)
+        .execute();
+      const last = before.at(-1) ?? 0;
+      await db.q.deleteFrom('goods').where('id', '=', last).execute();
+      await expectPagesInRankOrder(db);
+      const after = await ids();
+      expect(after).toHaveLength(before.length - 2);
+      expect(after.slice(-2).sort()).toEqual([first, third].sort());
+      expect(after).not.toContain(second);
+      // A deep page is the same slice of the list as reading it from the start.
+      expect((await repo.page(jingxuan, 'all', 20, 40)).map((g) => g.id)).toEqual(after.slice(40, 60));
+      expect(await repo.page(jingxuan, 'all', 20, after.length)).toEqual([]);
+    } finally {
+      await db.close();
     }
   });
 });

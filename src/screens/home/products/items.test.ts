@@ -46,3 +46,44 @@ describe('reduced items', () => {
     },
   );
 });
+
+describe('item pictures', () => {
+  async function picture(layout: Layout, img: string) {
+    const probe = probePage();
+    const app = fakeApp({ pages: { probe: probe.factory } });
+    app.shell.start('root', 'probe');
+    await app.settle();
+    const el = probe.page().root;
+    render(itemsChunk([itemView(readProduct(product(1, { img })))], { ...base, base: 0, layout }), el);
+    const pic = el.querySelector('img.pl-pic');
+    return {
+      src: pic?.getAttribute('src'),
+      srcset: pic?.getAttribute('srcset'),
+      sizes: pic?.getAttribute('sizes'),
+    };
+  }
+  const RASTER = 'http://shop.test/upload/raster/750/gen/goods/mug/30/%E5%8C%85%E9%82%AE';
+
+  it.each([
+    ['style1', '125px'],
+    ['style2', '50vw'],
+    ['style3', '100px'],
+  ] as const)(
+    'offer the cell and detail widths of a raster picture in %s, shown %s wide',
+    async (layout, sizes) => {
+      expect(await picture(layout, RASTER)).toEqual({
+        src: RASTER,
+        srcset: `${RASTER.replace('/750/', '/360/')} 360w, ${RASTER} 750w`,
+        sizes,
+      });
+    },
+  );
+
+  it('show any other picture as it is', async () => {
+    expect(await picture('style2', 'https://img.example/a.jpg')).toEqual({
+      src: 'https://img.example/a.jpg',
+      srcset: null,
+      sizes: null,
+    });
+  });
+});

@@ -3,6 +3,7 @@
  * the seckill row with its countdown. Each renders one page of items as its own chunk.
  */
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { ifDefined } from 'lit-html/directives/if-defined.js';
 import { UrlValidate } from '../../../core/helpers';
 import { countdown, type ItemView } from './record';
 
@@ -21,14 +22,28 @@ export interface ItemOptions {
   now: number;
 }
 
-const picture = (img: string) =>
-  img
-    ? html`<img class="pl-pic" src=${UrlValidate(img)} alt="" loading="lazy" decoding="async" draggable="false" />`
-    : html`<span class="pl-pic pl-nopic"></span>`;
+/** The backend's raster pictures come at a list cell's width (2×) and the detail's; the browser picks. */
+const RASTER = /\/upload\/raster\/\d+\//;
+const RASTER_WIDTHS = [360, 750];
+/** How wide each layout shows its pictures. */
+const SIZES: Readonly<Record<Layout, string>> = { style1: '125px', style2: '50vw', style3: '100px' };
+
+function srcsetOf(src: string): string | undefined {
+  if (!RASTER.test(src)) return undefined;
+  return RASTER_WIDTHS.map((w) => `${src.replace(RASTER, `/upload/raster/${w}/`)} ${w}w`).join(', ');
+}
+
+function picture(img: string, layout: Layout): TemplateResult {
+  if (!img) return html`<span class="pl-pic pl-nopic"></span>`;
+  const src = UrlValidate(img);
+  const srcset = srcsetOf(src);
+  return html`<img class="pl-pic" src=${src} srcset=${ifDefined(srcset)} sizes=${ifDefined(srcset && SIZES[layout])}
+    alt="" loading="lazy" decoding="async" draggable="false" />`;
+}
 
 function style1(v: ItemView, o: ItemOptions): TemplateResult {
   const p = v.p;
-  return html`<div class="pl-pic-box">${picture(p.img)}</div>
+  return html`<div class="pl-pic-box">${picture(p.img, 'style1')}</div>
     <div class="pl-body">
       <div class="pl-title ellipsis">${p.title}</div>
       <div class="pl-price-line">
@@ -59,7 +74,7 @@ function style1(v: ItemView, o: ItemOptions): TemplateResult {
 
 function style2(v: ItemView, o: ItemOptions): TemplateResult {
   const p = v.p;
-  return html`<div class="pl-pic-box">${picture(p.img)}</div>
+  return html`<div class="pl-pic-box">${picture(p.img, 'style2')}</div>
     <div class="pl-title-line">
       <span class="pl-pill">${v.source}</span><span class="pl-title ellipsis">${p.title}</span>
     </div>
@@ -86,7 +101,7 @@ function style2(v: ItemView, o: ItemOptions): TemplateResult {
 function style3(v: ItemView, o: ItemOptions): TemplateResult {
   const p = v.p;
   const left = countdown(p.endtime, o.now);
-  return html`<div class="pl-pic-box">${picture(p.img)}</div>
+  return html`<div class="pl-pic-box">${picture(p.img, 'style3')}</div>
     <div class="pl-body">
       <div class="pl-title ellipsis">${p.title}</div>
       <div class="pl-price-line">
