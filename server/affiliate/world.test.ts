@@ -16,6 +16,10 @@ import { generatedItems } from './catalogue';
 import { shareCode, tbShortLink } from './item_links';
 import { WORD_GROUPS } from './vocabulary';
 
+/** The drawing a picture address shows, whether it names the SVG source or one of its raster copies. */
+const drawing = (address: string) =>
+  new URL(address, 'http://x').pathname.replace(/^\/upload\/raster\/\d+\//, '/upload/').replace(/\.svg$/, '');
+
 let app: FastifyInstance;
 const PID = 'mm_43150236_15820471_60412098';
 
@@ -270,7 +274,7 @@ describe('an item bought in the SDK simulator is recorded as shown', () => {
         ).body,
       );
       expect(page.title).toBe(shown.title);
-      expect(shown.pict).toContain(page.picture);
+      expect(drawing(shown.pict)).toBe(drawing(page.picture));
       expect(page.price).toContain(`￥${afterCoupon}`);
       // A form that names a price of its own changes nothing.
       const order = await p.inject({

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { testApp } from '../../test/support/backend';
 import { generatedItems } from '../affiliate/catalogue';
+import { rasterPath } from '../raster';
 import { esc } from './page';
 
 let app: FastifyInstance;
@@ -45,7 +46,7 @@ describe('Taobao SDK simulator', () => {
     expect(html).not.toContain('<script>alert(1)');
     expect(html).toContain('&lt;script&gt;alert(1)&lt;/script&gt;</dd>');
     expect(html).toContain(esc(item.title));
-    expect(html).toContain(`<img class="tb-pic" src="/${esc(item.img)}"`);
+    expect(html).toContain(`<img class="tb-pic" src="/${esc(rasterPath(item.img))}"`);
     for (const [k, v] of [
       ['PID', 'mm_1_22_333'],
       ['广告位ID', '333'],

@@ -10,6 +10,7 @@ import { randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type CatalogueItem, catalogue } from '../affiliate/catalogue';
 import { pastedLinks } from '../affiliate/item_links';
+import { rasterPath } from '../raster';
 import { shortLinksRepo } from '../repo/links';
 import { ordersRepo } from '../repo/orders';
 import { ownHosts, queried, shareText } from './affiliate';
@@ -97,7 +98,7 @@ function itemPage(q: Query, it: CatalogueItem): string {
   return simPage({
     title: '淘宝',
     brand: BRAND,
-    body: `<img class="tb-pic" src="/${esc(it.img)}" alt="">
+    body: `<img class="tb-pic" src="/${esc(rasterPath(it.img))}" alt="">
 <div class="sim-card">
 <h2 class="tb-title"><span class="tb-mark">${it.tmall ? '天猫' : '淘宝'}</span>${esc(it.title)}</h2>
 ${prices}
@@ -120,7 +121,7 @@ function searchPage(q: Query, query: Query, items: readonly CatalogueItem[]): st
     .slice(0, 20)
     .map(
       (it) => `<li><a href="/sim/taobao/item?${esc(new URLSearchParams({ ...keep, itemid: it.id }))}">
-<img src="/${esc(it.img)}" alt="" loading="lazy"><span>${esc(it.title)}</span><b>￥${esc(yuanOf(it.priceFen))}</b></a></li>`,
+<img src="/${esc(rasterPath(it.img, 360))}" alt="" loading="lazy"><span>${esc(it.title)}</span><b>￥${esc(yuanOf(it.priceFen))}</b></a></li>`,
     )
     .join('');
   return simPage({
