@@ -2,7 +2,7 @@ import { render } from 'lit-html';
 import { describe, expect, it } from 'vitest';
 import { fakeApp, probePage } from '../../../../test/support/fake-platform';
 import { product } from '../../../../test/support/products';
-import { type ItemOptions, itemsChunk, type Layout } from './items';
+import { type ItemOptions, itemsRun, type Layout } from './items';
 import { itemView, readProduct } from './record';
 
 const NOW = new Date(2024, 4, 1, 10, 0, 0).getTime();
@@ -15,7 +15,7 @@ async function shown(layout: Layout, over: Record<string, unknown>, o: Partial<I
   app.shell.start('root', 'probe');
   await app.settle();
   const el = probe.page().root;
-  render(itemsChunk([itemView(readProduct(product(1, over)))], { ...base, ...o, base: 0, layout }), el);
+  render(itemsRun([itemView(readProduct(product(1, over)))], { ...base, ...o, base: 0, layout }).item(0), el);
   return (el.textContent ?? '').replace(/\s+/g, ' ').trim();
 }
 

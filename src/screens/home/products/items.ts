@@ -4,6 +4,7 @@
  */
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { UrlValidate } from '../../../core/helpers';
+import type { Run } from '../../../lib/blocks';
 import { countdown, type ItemView } from './record';
 
 export type Layout = 'style1' | 'style2' | 'style3';
@@ -111,21 +112,29 @@ export interface ChunkOptions extends ItemOptions {
   layout: Layout;
 }
 
-/** One page of items. */
-export function itemsChunk(views: readonly ItemView[], o: ChunkOptions): TemplateResult {
+/**
+ * One page of items, drawn in blocks. Each item is rendered once, when its block is first drawn, and
+ * shows the same (its countdown too) each time its block is drawn again.
+ */
+export function itemsRun(views: readonly ItemView[], o: ChunkOptions): Run {
   const { base, layout } = o;
   const item = LAYOUTS[layout];
-  const cls = `pl-chunk ${layout}${o.reduced ? ' reduced' : ''}${o.square ? '' : ' natural'}`;
-  return html`<ul class=${cls} style=${layout === 'style2' ? `--cell-h:${o.cellHeight}px` : ''}>
-    ${views.map(
-      // The item's one tap target is a real button laid over the drawn item, so the layouts keep
-      // their block markup and the list holds list items only.
-      (v, i) =>
-        html`<li class="pl-item" data-i=${base + i} data-id=${v.p.data_id}>${item(v, o)}<button
-            type="button"
-            class="pl-tap"
-            aria-label=${v.p.title || v.source}
-          ></button></li>`,
-    )}
-  </ul>`;
+  const drawn: TemplateResult[] = [];
+  return {
+    tag: 'ul',
+    cls: `pl-chunk ${layout}${o.reduced ? ' reduced' : ''}${o.square ? '' : ' natural'}`,
+    style: layout === 'style2' ? `--cell-h:${o.cellHeight}px` : '',
+    count: views.length,
+    // The item's one tap target is a real button laid over the drawn item, so the layouts keep
+    // their block markup and the list holds list items only.
+    item: (i) => {
+      const v = views[i] as ItemView;
+      drawn[i] ??= html`<li class="pl-item" data-i=${base + i} data-id=${v.p.data_id}>${item(v, o)}<button
+          type="button"
+          class="pl-tap"
+          aria-label=${v.p.title || v.source}
+        ></button></li>`;
+      return drawn[i];
+    },
+  };
 }
