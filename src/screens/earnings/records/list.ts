@@ -9,7 +9,7 @@
  * pull-to-refresh, and loads nothing more at the bottom.
  */
 
-import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { html, render, type TemplateResult } from 'lit-html';
 import { createRef, ref } from 'lit-html/directives/ref.js';
 import { request } from '../../../core/backend';
 import { useReturnTop } from '../../../core/helpers';
@@ -73,7 +73,8 @@ export function recordList(page: Page, o: RecordListOptions): RecordList {
   // A page without a reply shows the empty state, and the next load goes on from the page after it.
   const pages = paging({ load: (n) => request(page.http, o.url(n)), came: (r) => r.ok, retry: false });
   const host = createRef<HTMLElement>();
-  const emptyHost = createRef<HTMLElement>();
+  /** The empty state, made once and put in place of the list while it shows. */
+  let emptyEl: HTMLElement | undefined;
   const shown = blocks(
     () => host.value,
     () => page.shell.info.frameHeight,
@@ -83,14 +84,21 @@ export function recordList(page: Page, o: RecordListOptions): RecordList {
   const toast = (msg: string, duration = 5000) => page.dialogs.toast({ msg, duration, location: 'middle' });
 
   function setEmpty(on: boolean): void {
-    const el = emptyHost.value;
+    const el = host.value;
     if (!el) return;
-    render(
-      on
-        ? html`<div class="rl-empty"><img src=${o.emptyImg ?? 'image/home/empty.png'} alt="" /><p>${o.emptyText}</p></div>`
-        : nothing,
-      el,
-    );
+    if (!on) {
+      emptyEl?.remove();
+      return;
+    }
+    if (!emptyEl) {
+      const box = el.ownerDocument.createElement('div');
+      render(
+        html`<div class="rl-empty"><img src=${o.emptyImg ?? 'image/home/empty.png'} alt="" /><p>${o.emptyText}</p></div>`,
+        box,
+      );
+      emptyEl = box.firstElementChild as HTMLElement;
+    }
+    el.prepend(emptyEl);
   }
 
   function showEmpty(): void {
@@ -148,8 +156,7 @@ export function recordList(page: Page, o: RecordListOptions): RecordList {
   }
 
   return {
-    view: () =>
-      html`<div class="rl-list"><div ${ref(host)}></div><div ${ref(emptyHost)}></div></div>${returnTop()}`,
+    view: () => html`<div class="rl-list" ${ref(host)}></div>${returnTop()}`,
     load,
     refresh,
     install,
