@@ -4,8 +4,9 @@
  * However far a list has grown, the page holds at most 1,400 elements; an item drawn again stands
  * where it stood and shows what it showed, and a tap on it opens it.
  */
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { loggedInDemo } from './demo';
 import { type Finger, finger } from './finger';
 import { baseUrl, demoSession, inFront, poll, returningPhone, useBrowser, view } from './support';
 
@@ -68,6 +69,18 @@ async function reader(page: Page, f: Finger, v: Locator, shape: ListShape) {
 
   async function look(): Promise<number> {
     const { items, elements } = await drawn(v, shape);
+    if (elements > most && process.env.LISTS_DEBUG)
+      console.log(
+        elements,
+        await v.evaluate((el) => {
+          const all = el.ownerDocument.querySelectorAll('*').length;
+          const lists = [...el.querySelectorAll('.prt-list, .pl-list, .rl-list')].map(
+            (l) =>
+              `${l.querySelectorAll('*').length} in ${l.children.length} blocks, ${[...l.children].filter((c) => c.children.length > 0).length} drawn`,
+          );
+          return `${all} in all, this view ${el.querySelectorAll('*').length}: ${lists.join(' | ')}`;
+        }),
+      );
     most = Math.max(most, elements);
     for (const it of items) {
       const first = seen.get(it.i);
@@ -190,6 +203,119 @@ describe('long lists', () => {
       report('category list, 500 products', rows500);
       expect(rows500).toBeLessThanOrEqual(BOUND);
       await rows.back(6);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+    LONG,
+  );
+
+  it(
+    'the rebate results through 2,000 items stay bounded in both layouts, each ready at the switch; an item drawn again opens',
+    async () => {
+      const { page, context, errors } = await returningPhone();
+      const f = await finger(page);
+      const logged: string[] = [];
+      let searches = 0;
+      page.on('request', (r) => {
+        const u = new URL(r.url());
+        if (u.searchParams.get('act') === 'buyview') logged.push(u.searchParams.get('keyword') ?? '');
+        if (u.pathname.endsWith('/items/search.json')) searches++;
+      });
+      await f.tap(page.locator('footer.tabbar button').nth(2));
+      const tab = view(page, 'root', 'rebate_tools');
+      await f.tap(tab.locator('.rt-input input'));
+      await page.keyboard.type('连衣裙');
+      // The suggestions lie over the button until they are closed.
+      await f.tap(tab.locator('.rt-sug-close button'));
+      await f.tap(tab.getByRole('button', { name: '搜产品' }));
+      const results = view(page, 'frameWin_SearchList', 'SearchList');
+      const shape: ListShape = { list: '.prt-list:not([hidden])', item: '.pl-item', index: 'data-i' };
+      await results.locator(`${shape.list} .pl-item`).first().waitFor();
+
+      const two = await reader(page, f, results, shape);
+      const two500 = await two.to(500);
+      report('rebate results, two columns, 500 items', two500);
+      expect(two500).toBeLessThanOrEqual(BOUND);
+
+      // The other layout is there at once, from the top, with no request.
+      const asked = searches;
+      await poll(() => searches).toBe(asked);
+      await f.tap(results.locator('.prt-layout'));
+      const first = results.locator(`${shape.list} .pl-item[data-i="0"]`);
+      await poll(() => first.evaluate((li) => li.closest('.pl-chunk')?.classList.contains('style1'))).toBe(
+        true,
+      );
+      expect(await inFront(first)).toBe(true);
+      const one = await reader(page, f, results, shape);
+      const one500 = await one.to(500);
+      report('rebate results, one column, 500 items', one500);
+      expect(one500).toBeLessThanOrEqual(BOUND);
+      const one2000 = await one.to(2000);
+      report('rebate results, one column, 2,000 items', one2000);
+      expect(one2000).toBeLessThanOrEqual(BOUND);
+      await one.back(10);
+      report('rebate results, one column, most at any look', one.most());
+
+      await f.tap(results.locator('.prt-layout'));
+      await poll(() => first.evaluate((li) => li.closest('.pl-chunk')?.classList.contains('style2'))).toBe(
+        true,
+      );
+      expect(await inFront(first)).toBe(true);
+      const two2000 = await page.evaluate(() => document.querySelectorAll('*').length);
+      report('rebate results, two columns, 2,000 items loaded', two2000);
+      expect(two2000).toBeLessThanOrEqual(BOUND);
+      const again = await reader(page, f, results, shape);
+      expect(await again.to(800)).toBeLessThanOrEqual(BOUND);
+      // 100 pages of 20, none asked for twice.
+      expect(searches).toBe(100);
+
+      // An item drawn again opens: its view is logged with its title.
+      await again.back(4);
+      const { tap, title } = await onScreen(f, results, shape.list.concat(' .pl-item'));
+      const words = logged.length;
+      await f.tap(tap);
+      await poll(() => page.locator('.win[data-name^="product_details_tb"]').count()).toBe(1);
+      expect(logged.slice(words)).toEqual([title]);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+    LONG,
+  );
+
+  it(
+    'the income list through 2,000 records stays bounded, each record drawn again as it was',
+    async () => {
+      const { page, context, errors, f, tab } = await loggedInDemo();
+      // The demo account holds a few dozen movements: the backend's answer is widened to 2,000, in
+      // pages of 20 with its fields, as a long-standing account's would be.
+      await page.route(
+        (u) => u.searchParams.get('act') === 'mingxi' && u.searchParams.get('do') === 'in',
+        (route: Route) => {
+          const n = Number(new URL(route.request().url()).searchParams.get('page'));
+          const shuju_data = Array.from({ length: 20 }, (_, k) => {
+            const i = (n - 1) * 20 + k;
+            return {
+              title: `${['购物返利', '邀请奖励', '签到奖励'][i % 3]} #${i}`,
+              addtime: `2025-${String((i % 12) + 1).padStart(2, '0')}-08 10:${String(i % 60).padStart(2, '0')}`,
+              content: `+${(i % 7) + 1}.${i % 10}0元`,
+            };
+          });
+          return route.fulfill({ json: { s: 1, r: { total: 100, shuju_data } } });
+        },
+      );
+      await f.tap(tab.getByRole('button', { name: '收支明细' }));
+      const income = view(page, 'frameWin_shouzhi_list', 'shou_list');
+      await income.locator('.rl-card').first().waitFor();
+      const shape: ListShape = { list: '.rl-list', item: '.rl-card', index: 'text' };
+      const records = await reader(page, f, income, shape);
+      const at500 = await records.to(500);
+      report('income list, 500 records', at500);
+      expect(at500).toBeLessThanOrEqual(BOUND);
+      const at2000 = await records.to(2000);
+      report('income list, 2,000 records', at2000);
+      expect(at2000).toBeLessThanOrEqual(BOUND);
+      await records.back(10);
+      report('income list, most at any look', records.most());
       expect(errors).toEqual([]);
       await context.close();
     },

@@ -1,5 +1,5 @@
 /**
- * Tells a block list which of its blocks come near the screen (within one screen above or below it)
+ * Tells a block list which of its blocks come near the screen (within half a screen above or below it)
  * and which go far from it, with the height each far one was laid out at.
  */
 
@@ -13,9 +13,10 @@ function scroller(el: Element): Element | null {
   return null;
 }
 
+/** `near` and `far` hear each block, and the height it is laid out at (0 when it is not). */
 export function watch(
   host: Element,
-  near: (el: Element) => void,
+  near: (el: Element, height: number) => void,
   far: (el: Element, height: number) => void,
 ): IntersectionObserver {
   const Observer = host.ownerDocument.defaultView?.IntersectionObserver ?? IntersectionObserver;
@@ -24,10 +25,9 @@ export function watch(
       for (const e of entries) {
         // A view that is not laid out (hidden) tells nothing about where its blocks are.
         if (!e.rootBounds?.height) continue;
-        if (e.isIntersecting) near(e.target);
-        else far(e.target, e.boundingClientRect.height);
+        (e.isIntersecting ? near : far)(e.target, e.boundingClientRect.height);
       }
     },
-    { root: scroller(host), rootMargin: '100% 0px' },
+    { root: scroller(host), rootMargin: '50% 0px' },
   );
 }
