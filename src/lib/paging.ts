@@ -10,29 +10,27 @@
 
 export type PagingState = 'idle' | 'loading' | 'done' | 'error';
 
-/** What one `next()` came to. */
-export type Step<R> =
-  /** A page is on its way already: nothing was sent. */
-  | { kind: 'busy' }
-  /** No page is left: nothing was sent. */
-  | { kind: 'end' }
-  /** The list restarted while this page was on its way: its reply is no longer the list's. */
-  | { kind: 'dropped' }
-  | { kind: 'missing'; page: number }
-  | { kind: 'reply'; page: number; reply: R };
+/**
+ * What one `next()` came to: a page on its way already or none left (nothing was sent), a reply
+ * that is no longer the list's (it restarted meanwhile), no reply, or the reply of page `page`.
+ */
+export type Step<R> = 'busy' | 'end' | 'dropped' | 'missing' | { page: number; reply: R };
 
-export interface PagingOptions<R> {
+/** What a request resolves to: `ok` is whether a reply came at all. */
+export interface Answer {
+  ok: boolean;
+}
+
+export interface PagingOptions<R extends Answer> {
   /** Asks for page `n` (from 1). */
   load(n: number): Promise<R>;
-  /** Whether a reply came at all. */
-  came(reply: R): boolean;
   /** A page without a reply is asked for again by the next `next()` (default true). */
   retry?: boolean;
   /** Pages the list holds before any reply tells (default 1). */
   pages?: number;
 }
 
-export interface Paging<R> {
+export interface Paging<R extends Answer> {
   readonly state: PagingState;
   /** The last page asked for; 0 before the first. */
   readonly page: number;
@@ -44,12 +42,12 @@ export interface Paging<R> {
    */
   outdated: boolean;
   /** Asks for the next page; `sending` runs just before the request goes. */
-  next(sending?: (n: number) => void): Promise<Step<R>>;
+  next(sending?: () => void): Promise<Step<R>>;
   /** Starts again from page 1; `keep` leaves the items shown until new ones come (`outdated`). */
   restart(o?: { keep?: boolean; pages?: number }): void;
 }
 
-export function paging<R>(o: PagingOptions<R>): Paging<R> {
+export function paging<R extends Answer>(o: PagingOptions<R>): Paging<R> {
   let generation = 0;
   let page = 0;
   let pending = false;
@@ -65,20 +63,20 @@ export function paging<R>(o: PagingOptions<R>): Paging<R> {
     pages: o.pages ?? 1,
     outdated: false,
     async next(sending) {
-      if (pending) return { kind: 'busy' };
-      if (!left()) return { kind: 'end' };
-      sending?.(page + 1);
+      if (pending) return 'busy';
+      if (!left()) return 'end';
+      sending?.();
       const n = ++page;
       const mine = generation;
       pending = true;
       const reply = await o.load(n);
-      if (mine !== generation) return { kind: 'dropped' };
+      if (mine !== generation) return 'dropped';
       pending = false;
-      failed = !o.came(reply);
-      if (!failed) return { kind: 'reply', page: n, reply };
+      failed = !reply.ok;
+      if (!failed) return { page: n, reply };
       // The page never came: unless the list says otherwise, the next load asks for it again.
       if (o.retry !== false && page === n) page = n - 1;
-      return { kind: 'missing', page: n };
+      return 'missing';
     },
     restart(r = {}) {
       generation++;

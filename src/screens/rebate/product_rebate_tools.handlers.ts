@@ -8,6 +8,7 @@ import type { Page } from '../../core/runtime/page';
 import { TAOBAO_CODE } from '../../core/search';
 import { affiliateSearchUrl, BrowseLog, OpenMyProductDetails } from '../../core/taobao';
 import { type Blocks, blocks } from '../../lib/blocks';
+import { type Watched, watch } from '../../lib/bound';
 import { field, int, list } from '../../lib/coerce';
 import { paging } from '../../lib/paging';
 import {
@@ -37,17 +38,20 @@ export function resultsHandlers(page: Page, s: ResultsState, draw: () => void) {
       s.search.shopTag = s.search.dpyhq === '1' ? 'dpyhq' : '';
       return page.http.get(affiliateSearchUrl(searchQuery(s.word, s.search, n)));
     },
-    came: (r) => r.ok,
     // The affiliate search serves no page beyond its limit, and tells of no end before it.
     pages: PAGE_LIMIT,
   });
-  const screen = () => page.shell.info.frameHeight;
   const lists: Record<AffiliateLayout, Blocks> = {
-    style1: blocks(() => s.lists.style1.value, screen),
-    style2: blocks(() => s.lists.style2.value, screen),
+    style1: blocks(() => s.lists.style1.value),
+    style2: blocks(() => s.lists.style2.value),
   };
-  // The layout not shown keeps its first items drawn, ready for the switch.
-  lists[s.layout === 'style1' ? 'style2' : 'style1'].park();
+  // Both lists are watched from the start: the one not shown keeps only its first items drawn,
+  // ready for the switch.
+  const watched: Record<AffiliateLayout, Watched> = {
+    style1: watch(lists.style1),
+    style2: watch(lists.style2),
+  };
+  watched[s.layout === 'style1' ? 'style2' : 'style1'].park();
 
   function clear(): void {
     s.items = [];
@@ -77,9 +81,9 @@ export function resultsHandlers(page: Page, s: ResultsState, draw: () => void) {
   /** The next page of the search; a page without a reply is asked for again at the next bottom. */
   async function GetProduct(): Promise<void> {
     const step = await pages.next(() => page.dialogs.showProgress({ title: '数据加载中...', modal: true }));
-    if (step.kind === 'busy' || step.kind === 'end' || step.kind === 'dropped') return;
+    if (step === 'busy' || step === 'end' || step === 'dropped') return;
     page.dialogs.hideProgress();
-    if (step.kind === 'missing' || !step.reply.ok) return;
+    if (step === 'missing' || !step.reply.ok) return;
     const records = list(field(field(step.reply.body, 'data'), 'pageList'));
     if (records.length > 0) append(records);
   }
@@ -146,11 +150,11 @@ export function resultsHandlers(page: Page, s: ResultsState, draw: () => void) {
 
   /** Switches between one and two columns, back at the top. */
   function SortTabProduct(): void {
-    lists[s.layout].park();
+    watched[s.layout].park();
     s.layout = s.layout === 'style2' ? 'style1' : 'style2';
     draw();
     page.shell.scrollTo(0, 0);
-    lists[s.layout].unpark();
+    watched[s.layout].unpark();
   }
 
   /** Opens an item: the must-login rule, the view log, then its detail screen with its rebate. */

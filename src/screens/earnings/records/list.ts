@@ -71,14 +71,11 @@ export function recordList(page: Page, o: RecordListOptions): RecordList {
   const readPages = o.pages ?? ((r: unknown) => int(field(r, 'total')));
   const end = o.end ?? { msg: END_TEXT, duration: 5000 };
   // A page without a reply shows the empty state, and the next load goes on from the page after it.
-  const pages = paging({ load: (n) => request(page.http, o.url(n)), came: (r) => r.ok, retry: false });
+  const pages = paging({ load: (n) => request(page.http, o.url(n)), retry: false });
   const host = createRef<HTMLElement>();
   /** The empty state, made once and put in place of the list while it shows. */
   let emptyEl: HTMLElement | undefined;
-  const shown = blocks(
-    () => host.value,
-    () => page.shell.info.frameHeight,
-  );
+  const shown = blocks(() => host.value);
   const returnTop = useReturnTop(page);
 
   const toast = (msg: string, duration = 5000) => page.dialogs.toast({ msg, duration, location: 'middle' });
@@ -120,13 +117,13 @@ export function recordList(page: Page, o: RecordListOptions): RecordList {
     if (pages.state === 'loading') return;
     if (o.gate && !o.gate()) return;
     const step = await pages.next(() => page.dialogs.showProgress({ title: LOADING_TEXT, modal: true }));
-    if (step.kind === 'busy' || step.kind === 'dropped') return;
-    if (step.kind === 'end') {
+    if (step === 'busy' || step === 'dropped') return;
+    if (step === 'end') {
       toast(end.msg, end.duration);
       return;
     }
     page.dialogs.hideProgress();
-    if (step.kind === 'missing') {
+    if (step === 'missing') {
       const noReply = o.noReply ?? 'empty';
       if (noReply === 'empty') showEmpty();
       toast(FAIL_TEXT, noReply === 'empty' ? 5000 : noReply.toastMs);

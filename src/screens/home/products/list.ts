@@ -20,7 +20,7 @@ import { field, int, list } from '../../../lib/coerce';
 import { lazy } from '../../../lib/lazy';
 import { paging } from '../../../lib/paging';
 import type { CallTarget } from '../../../platform';
-import { type ItemOptions, itemsRun, type Layout } from './items';
+import { type ItemDraw, itemsRun, type Layout } from './items';
 import { itemView, type Product, readProduct } from './record';
 import './products.css';
 
@@ -42,6 +42,8 @@ export interface ProductListOptions {
   grey?: 'page' | 'list';
   /** Items with picture, title, price and source only. */
   reduced?: boolean;
+  /** Draws an item of a layout of the list's own (the seckill row). */
+  draw?: ItemDraw;
   /** `style2` pictures are squared (default). */
   square?: boolean;
   /** A first page without records. Default: the empty state. */
@@ -112,27 +114,24 @@ export const layoutOf = (page: Pick<Page, 'store'>, key: string) => (): Layout =
   page.store.get(key) === '1' ? 'style2' : 'style1';
 
 export function productList(page: Page, o: ProductListOptions): ProductList {
-  const paged = paging({ load: (n) => request(page.http, o.url(n)), came: (r) => r.ok });
+  const paged = paging({ load: (n) => request(page.http, o.url(n)) });
   /** Whether this list's progress box is showing. */
   let boxShown = false;
   let empty = false;
-  let items: Product[] = [];
+  const items: Product[] = [];
   const tap = o.onTap ?? ((p: Product) => openProduct(page, p));
 
   const wrap = createRef<HTMLElement>();
   const host = createRef<HTMLElement>();
   const emptyHost = createRef<HTMLElement>();
-  const shown = blocks(
-    () => host.value,
-    () => page.shell.info.frameHeight,
-  );
+  const shown = blocks(() => host.value);
   const returnTop = o.returnTop === false ? null : useReturnTop(page);
   const storedTip = page.store.get('zoriva_listTip');
   const tip = o.tipText ?? (storedTip ? storedTip : TIP_TEXT);
 
   function clear(): void {
     shown.clear();
-    items = [];
+    items.length = 0;
     paged.outdated = false;
   }
 
@@ -166,18 +165,24 @@ export function productList(page: Page, o: ProductListOptions): ProductList {
     if (paged.outdated) clear();
     if (empty) setEmpty(false);
     const products = records.map(readProduct);
-    const options: ItemOptions = {
-      rebate: FanLiPower(page.store),
-      reduced: o.reduced ?? false,
-      square: o.square ?? true,
-      cellHeight: page.shell.info.frameWidth / 2 + (o.reduced ? 75 : 95),
-      now: page.timers.now(),
-    };
     // A page is drawn as its own blocks: the items already shown are left as they are.
-    shown.add(itemsRun(products.map(itemView), { ...options, base: items.length, layout }));
-    items = items.concat(products);
+    shown.add(
+      itemsRun(products.map(itemView), {
+        rebate: FanLiPower(page.store),
+        reduced: o.reduced ?? false,
+        square: o.square ?? true,
+        cellHeight: page.shell.info.frameWidth / 2 + (o.reduced ? 75 : 95),
+        now: page.timers.now(),
+        base: items.length,
+        layout,
+        draw: o.draw,
+      }),
+    );
+    items.push(...products);
     setGrey(layout);
   }
+
+  const toast = (msg: string) => page.dialogs.toast({ msg, duration: 5000, location: 'middle' });
 
   function showBox(): void {
     boxShown = true;
@@ -195,27 +200,25 @@ export function productList(page: Page, o: ProductListOptions): ProductList {
    * bottom it shows nothing.
    */
   async function next(quiet: boolean): Promise<void> {
-    const step = await paged.next(() => {
-      if (!quiet) showBox();
-    });
-    // One request at a time. Reaching the bottom while it runs shows its progress box.
-    if (step.kind === 'busy') {
+    const box = () => {
       if (!quiet && !boxShown) showBox();
+    };
+    const step = await paged.next(box);
+    // One request at a time. Reaching the bottom while it runs shows its progress box.
+    if (step === 'busy') return box();
+    if (step === 'end') {
+      if (!quiet) {
+        hideBox();
+        toast(END_TEXT);
+      }
       return;
     }
-    if (step.kind === 'end') {
-      if (quiet) return;
-      hideBox();
-      page.dialogs.toast({ msg: END_TEXT, duration: 5000, location: 'middle' });
-      return;
-    }
-    if (step.kind === 'dropped') return;
+    if (step === 'dropped') return;
     const waited = boxShown;
     if (boxShown || !quiet) hideBox();
-    if (step.kind === 'missing') {
+    if (step === 'missing') {
       // The page never came: the next scroll to the bottom asks for it again.
-      if (waited && o.failToast !== false)
-        page.dialogs.toast({ msg: FAIL_TEXT, duration: 5000, location: 'middle' });
+      if (waited && o.failToast !== false) toast(FAIL_TEXT);
       return;
     }
     const reply = step.reply;
@@ -302,23 +305,4 @@ export function productList(page: Page, o: ProductListOptions): ProductList {
     install,
     HDJC,
   };
-}
-
-/**
- * A page that is one product list: drawn at once, and loaded from page 1 when the page is ready.
- * Its entry points; `HDJC` only where the list swipes.
- */
-export function listPage(page: Page, products: ProductList, swipes = true) {
-  const OpenHome = () => products.GetProductList();
-  render(products.view(), page.root);
-  page.ready(() => {
-    products.install();
-    void OpenHome();
-  });
-  const entries: { OpenHome: () => Promise<void>; GetProductList: () => Promise<void>; HDJC?: () => void } = {
-    OpenHome,
-    GetProductList: products.GetProductList,
-  };
-  if (swipes) entries.HDJC = products.HDJC;
-  return entries;
 }
