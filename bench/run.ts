@@ -17,7 +17,9 @@
  *    (bench/backend.ts).
  *
  * `npm run bench` (add `-- --runs 15` for more runs; `-- --only start,scroll` for some sections of
- * append, start, scroll, rebate and backend; the start set's size is reported with any of them).
+ * append, start, scroll, rebate and backend; the start set's size is reported with any of them;
+ * `-- --against <checkout>` measures the list harnesses and the start set of another checkout of the
+ * app too, the one before a change say, run for run in turn with this one, and reports both).
  */
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -48,6 +50,12 @@ for (const name of wanted) {
     throw new Error(`no section "${name}"; the sections are ${SECTIONS.join(', ')}`);
 }
 const want = (section: Section) => wanted.has(section);
+const againstAt = process.argv.indexOf('--against');
+const against = againstAt > 0 ? resolve(process.argv[againstAt + 1] ?? '.') : undefined;
+/** The harness trees measured, by the prefix they are served under: this one, and the one before. */
+const trees: Array<[prefix: string, root: string]> = [['bench', resolve('.')]];
+if (against) trees.push(['before', against]);
+const label = (prefix: string) => (prefix === 'bench' ? '' : ' (before)');
 const THROTTLE = 4;
 const PHONE = { width: 375, height: 667 };
 const LIMITS = {
@@ -61,6 +69,12 @@ const LIMITS = {
   slowFramesPer100: 1,
   heapRatio: 1.5,
 };
+
+/**
+ * Items the list holds: the last one's number, since a list may draw only the items near the screen
+ * (a text, so that nothing of the bench's own compiled helpers has to exist in the page).
+ */
+const loadedItems = `[...document.querySelectorAll('.pl-item')].reduce((n, li) => Math.max(n, Number(li.dataset.i) + 1), 0)`;
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -80,9 +94,17 @@ async function throttled(context: BrowserContext): Promise<{ page: Page; cdp: CD
 
 const dir = mkdtempSync(join(tmpdir(), 'bench-'));
 const appDir = join(dir, 'app');
-const harnessDir = join(dir, 'harness');
+const harnessDir = (prefix: string) => join(dir, `harness-${prefix}`);
 console.log('building the client ...');
 await build({ logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true, manifest: true } });
+if (against) {
+  console.log(`building the client of ${against} ...`);
+  await build({
+    root: against,
+    logLevel: 'warn',
+    build: { outDir: join(dir, 'app-before'), emptyOutDir: true, manifest: true },
+  });
+}
 
 interface Chunk {
   file: string;
@@ -94,7 +116,7 @@ interface Chunk {
  * start page, the home tab and the featured page are bundled with it; what loads on demand
  * (`import()`) is not counted, and the other screens must be chunks of their own.
  */
-function startSet(): string[] {
+function startSet(appDir: string): string[] {
   const manifest = JSON.parse(readFileSync(join(appDir, '.vite/manifest.json'), 'utf8')) as Record<
     string,
     Chunk
@@ -115,14 +137,20 @@ function startSet(): string[] {
   return [...files];
 }
 if (want('append') || want('scroll')) {
-  console.log('building the list harness ...');
-  await build({
-    logLevel: 'warn',
-    root: resolve('bench'),
-    base: '/bench/',
-    publicDir: resolve('public'),
-    build: { outDir: harnessDir, emptyOutDir: true, rollupOptions: { input: resolve('bench/list.html') } },
-  });
+  for (const [prefix, root] of trees) {
+    console.log(`building the list harness${label(prefix)} ...`);
+    await build({
+      logLevel: 'warn',
+      root: resolve(root, 'bench'),
+      base: `/${prefix}/`,
+      publicDir: resolve(root, 'public'),
+      build: {
+        outDir: harnessDir(prefix),
+        emptyOutDir: true,
+        rollupOptions: { input: resolve(root, 'bench/list.html') },
+      },
+    });
+  }
 }
 
 const server = await buildApp({
@@ -133,7 +161,12 @@ const server = await buildApp({
   printSms: false,
 });
 if (want('append') || want('scroll'))
-  await server.register(fastifyStatic, { root: harnessDir, prefix: '/bench/', decorateReply: false });
+  for (const [prefix] of trees)
+    await server.register(fastifyStatic, {
+      root: harnessDir(prefix),
+      prefix: `/${prefix}/`,
+      decorateReply: false,
+    });
 server.get('/blank.html', (_req, res) =>
   res
     .type('text/html; charset=utf-8')
@@ -171,11 +204,15 @@ const samples = (): Samples => ({
 
 try {
   // ---------- 1. appending a page ----------
-  const first: number[] = [];
-  const second: number[] = [];
-  const fiftieth: number[] = [];
+  /** Per tree: page 1, page 2 and page 50 appended. */
+  const appends = new Map(
+    trees.map(([prefix]) => [
+      prefix,
+      { first: [] as number[], second: [] as number[], fiftieth: [] as number[] },
+    ]),
+  );
   if (want('append')) {
-    console.log(`appending pages (${RUNS} runs) ...`);
+    console.log(`appending pages (${RUNS} runs${against ? ' of each tree' : ''}) ...`);
     const context = await browser.newContext({
       viewport: PHONE,
       deviceScaleFactor: 2,
@@ -183,25 +220,32 @@ try {
       hasTouch: true,
     });
     for (let run = 0; run < RUNS; run++) {
-      const { page } = await throttled(context);
-      await page.goto(`${origin}/bench/list.html`);
-      await page.waitForFunction(() => 'bench' in window);
-      const append = () =>
-        page.evaluate(() => (window as unknown as { bench: { append(): Promise<number> } }).bench.append());
-      first.push(await append());
-      second.push(await append());
-      for (let n = 3; n < 50; n++) await append();
-      fiftieth.push(await append());
-      const shown = await page.evaluate(() => document.querySelectorAll('.pl-item').length);
-      if (shown !== 1000) throw new Error(`the list holds ${shown} items, not 1000`);
-      await page.close();
+      for (const [prefix] of trees) {
+        const into = appends.get(prefix)!;
+        const { page } = await throttled(context);
+        await page.goto(`${origin}/${prefix}/list.html`);
+        await page.waitForFunction(() => 'bench' in window);
+        const append = () =>
+          page.evaluate(() => (window as unknown as { bench: { append(): Promise<number> } }).bench.append());
+        into.first.push(await append());
+        into.second.push(await append());
+        for (let n = 3; n < 50; n++) await append();
+        into.fiftieth.push(await append());
+        const shown = await page.evaluate<number>(loadedItems);
+        if (shown !== 1000) throw new Error(`the list holds ${shown} items, not 1000`);
+        await page.close();
+      }
     }
     await context.close();
   }
+  const { first, second, fiftieth } = appends.get('bench')!;
   const appendRatio = median(fiftieth) / median(first);
 
   // ---------- 2 and 3. the start ----------
-  const needed = startSet();
+  const needed = startSet(appDir);
+  const gzOf = (app: string, files: string[]) =>
+    files.reduce((n, file) => n + gzipSync(readFileSync(join(app, file)), { level: 9 }).length, 0) / 1024;
+  const startBefore = against ? gzOf(join(dir, 'app-before'), startSet(join(dir, 'app-before'))) : 0;
   const startFiles = needed.map((file) => {
     const body = readFileSync(join(appDir, file));
     return { path: `/${file}`, raw: body.length, gz: gzipSync(body, { level: 9 }).length };
@@ -335,20 +379,33 @@ try {
 
   // ---------- 4. scrolling 500 items ----------
   const scrollRuns = Math.max(3, Math.floor(RUNS / 3));
-  const slowFrames: number[] = [];
-  const allFrames: number[] = [];
-  const heapApp: number[] = [];
-  const heapPlain: number[] = [];
+  /** Per tree: frames over 50 ms and all frames, the heap against plain HTML, the elements after 500 items. */
+  const scrolls = new Map(
+    trees.map(([prefix]) => [
+      prefix,
+      {
+        slowFrames: [] as number[],
+        allFrames: [] as number[],
+        heapApp: [] as number[],
+        heapPlain: [] as number[],
+        elements: [] as number[],
+      },
+    ]),
+  );
   if (want('scroll')) {
-    console.log(`scrolling 500 items with a finger (${scrollRuns} runs) ...`);
+    console.log(
+      `scrolling 500 items with a finger (${scrollRuns} runs${against ? ' of each tree' : ''}) ...`,
+    );
     const ctx = await browser.newContext(contextOptions);
-    for (let run = 0; run < scrollRuns; run++) {
-      const { page: p, cdp } = await throttled(ctx);
-      await p.goto(`${origin}/bench/list.html?layout=2&scroll=1`);
-      await p.locator('.pl-item').first().waitFor();
-      // Counts frames and those over 50 ms from here on (a text, so nothing of the bench's own
-      // compiled helpers has to exist in the page).
-      await p.evaluate(`(() => {
+    for (let run = 0; run < scrollRuns; run++)
+      for (const [prefix] of trees) {
+        const { slowFrames, allFrames, heapApp, heapPlain, elements } = scrolls.get(prefix)!;
+        const { page: p, cdp } = await throttled(ctx);
+        await p.goto(`${origin}/${prefix}/list.html?layout=2&scroll=1`);
+        await p.locator('.pl-item').first().waitFor();
+        // Counts frames and those over 50 ms from here on (a text, so nothing of the bench's own
+        // compiled helpers has to exist in the page).
+        await p.evaluate(`(() => {
         const w = window;
         w.frames50 = { all: 0, slow: 0, on: true };
         let last = performance.now();
@@ -361,43 +418,51 @@ try {
         }
         requestAnimationFrame(tick);
       })()`);
-      const f = await finger(p);
-      const list = p.locator('.view.main');
-      const box = (await list.boundingBox())!;
-      const x = box.x + box.width / 2;
-      for (let stroke = 0; stroke < 600; stroke++) {
-        const n = await p.locator('.pl-item').count();
-        if (n >= 500) break;
-        if (stroke % 25 === 0) console.log(`  run ${run + 1}: ${n} items after ${stroke} strokes`);
-        await f.drag({ x, y: box.y + box.height * 0.85 }, { x, y: box.y + box.height * 0.15 }, { steps: 8 });
+        const f = await finger(p);
+        const list = p.locator('.view.main');
+        const box = (await list.boundingBox())!;
+        const x = box.x + box.width / 2;
+        for (let stroke = 0; stroke < 600; stroke++) {
+          const n = await p.evaluate<number>(loadedItems);
+          if (n >= 500) break;
+          if (stroke % 25 === 0)
+            console.log(`  run ${run + 1}${label(prefix)}: ${n} items after ${stroke} strokes`);
+          await f.drag(
+            { x, y: box.y + box.height * 0.85 },
+            { x, y: box.y + box.height * 0.15 },
+            { steps: 8 },
+          );
+        }
+        const frames = await p.evaluate(() => {
+          const w = window as unknown as { frames50: { all: number; slow: number; on: boolean } };
+          w.frames50.on = false;
+          return w.frames50;
+        });
+        const shownItems = await p.evaluate<number>(loadedItems);
+        if (shownItems < 500) throw new Error(`the finger reached ${shownItems} items, not 500`);
+        elements.push(await p.evaluate(() => document.querySelectorAll('*').length));
+        slowFrames.push(frames.slow);
+        allFrames.push(frames.all);
+        heapApp.push(await heapOf(cdp));
+        stillList = await p.evaluate(() => {
+          const copy = document.documentElement.cloneNode(true) as HTMLElement;
+          for (const el of copy.querySelectorAll('script, link[rel="modulepreload"]')) el.remove();
+          return `<!doctype html>${copy.outerHTML}`;
+        });
+        const plain = await throttled(ctx);
+        await plain.page.goto(`${origin}/still-list.html`, { waitUntil: 'load' });
+        heapPlain.push(await heapOf(plain.cdp));
+        await plain.page.close();
+        await p.close();
       }
-      const frames = await p.evaluate(() => {
-        const w = window as unknown as { frames50: { all: number; slow: number; on: boolean } };
-        w.frames50.on = false;
-        return w.frames50;
-      });
-      const shownItems = await p.locator('.pl-item').count();
-      if (shownItems < 500) throw new Error(`the finger reached ${shownItems} items, not 500`);
-      slowFrames.push(frames.slow);
-      allFrames.push(frames.all);
-      heapApp.push(await heapOf(cdp));
-      stillList = await p.evaluate(() => {
-        const copy = document.documentElement.cloneNode(true) as HTMLElement;
-        for (const el of copy.querySelectorAll('script, link[rel="modulepreload"]')) el.remove();
-        return `<!doctype html>${copy.outerHTML}`;
-      });
-      const plain = await throttled(ctx);
-      await plain.page.goto(`${origin}/still-list.html`, { waitUntil: 'load' });
-      heapPlain.push(await heapOf(plain.cdp));
-      await plain.page.close();
-      await p.close();
-    }
     await ctx.close();
   }
 
   const startGz = startFiles.reduce((n, f) => n + f.gz, 0) / 1024;
   const ratio = (runs: Samples, kind: Kind) => median(runs[kind]) / median(runs.blank);
-  const slowShare = slowFrames.reduce((a, b) => a + b, 0) / allFrames.reduce((a, b) => a + b, 0);
+  const sum = (xs: number[]) => xs.reduce((a, b) => a + b, 0);
+  const { slowFrames, allFrames, heapApp, heapPlain } = scrolls.get('bench')!;
+  const slowShare = sum(slowFrames) / sum(allFrames);
   const heapRatio = median(heapApp) / median(heapPlain);
 
   // ---------- report ----------
@@ -411,10 +476,11 @@ try {
     ]);
   rows.push([
     'start-up JS + CSS, gzipped',
-    `${startGz.toFixed(1)} KB in ${startFiles.length} files`,
+    `${startGz.toFixed(2)} KB in ${startFiles.length} files`,
     `≤ ${LIMITS.startKb} KB`,
     startGz <= LIMITS.startKb,
   ]);
+  if (against) rows.push(['start-up JS + CSS, gzipped (before)', `${startBefore.toFixed(2)} KB`, '', true]);
   for (const [how, runs] of want('start')
     ? ([
         ['cold', coldRuns],
@@ -464,6 +530,40 @@ try {
       ],
     );
   }
+  if (want('append') && against) {
+    const b = appends.get('before')!;
+    rows.push([
+      'append page 50 / page 1 (before)',
+      `${(median(b.fiftieth) / median(b.first)).toFixed(2)} (${ms(median(b.fiftieth))} / ${ms(median(b.first))}; page 2: ${ms(median(b.second))})`,
+      '',
+      true,
+    ]);
+  }
+  if (want('scroll'))
+    for (const [prefix] of trees) {
+      const f = scrolls.get(prefix)!;
+      rows.push([
+        `elements in the page after 500 items${label(prefix)}`,
+        `${median(f.elements)} (${f.elements.join(' ')})`,
+        'for reference',
+        true,
+      ]);
+      if (prefix === 'bench') continue;
+      rows.push(
+        [
+          'frames over 50 ms scrolling 500 items (before)',
+          `${((sum(f.slowFrames) / sum(f.allFrames)) * 100).toFixed(2)} in 100 (${f.slowFrames.join('+')} of ${f.allFrames.join('+')})`,
+          '',
+          true,
+        ],
+        [
+          'JS heap after 500 items / plain HTML (before)',
+          `${(median(f.heapApp) / median(f.heapPlain)).toFixed(2)} (${(median(f.heapApp) / 2 ** 20).toFixed(1)} MB / ${(median(f.heapPlain) / 2 ** 20).toFixed(1)} MB)`,
+          '',
+          true,
+        ],
+      );
+    }
   if (want('scroll'))
     rows.push(
       [
@@ -493,9 +593,12 @@ try {
     );
   console.log('\nruns:');
   if (want('append'))
-    console.log(
-      `  page 1 ${first.map((x) => x.toFixed(1)).join(' ')} | page 50 ${fiftieth.map((x) => x.toFixed(1)).join(' ')}`,
-    );
+    for (const [prefix] of trees) {
+      const a = appends.get(prefix)!;
+      console.log(
+        `  page 1${label(prefix)} ${a.first.map((x) => x.toFixed(1)).join(' ')} | page 50 ${a.fiftieth.map((x) => x.toFixed(1)).join(' ')}`,
+      );
+    }
   for (const [how, runs] of want('start')
     ? ([
         ['cold', coldRuns],
@@ -507,9 +610,12 @@ try {
     );
   }
   if (want('scroll'))
-    console.log(
-      `  heap app ${heapApp.map((x) => (x / 2 ** 20).toFixed(1)).join(' ')} | plain ${heapPlain.map((x) => (x / 2 ** 20).toFixed(1)).join(' ')} MB`,
-    );
+    for (const [prefix] of trees) {
+      const f = scrolls.get(prefix)!;
+      console.log(
+        `  heap app${label(prefix)} ${f.heapApp.map((x) => (x / 2 ** 20).toFixed(1)).join(' ')} | plain ${f.heapPlain.map((x) => (x / 2 ** 20).toFixed(1)).join(' ')} MB`,
+      );
+    }
   process.exitCode = rows.every((r) => r[3]) ? 0 : 1;
 } finally {
   await browser.close();
@@ -587,5 +693,5 @@ function figure(on: Page, tag: 'shown' | 'welcome') {
 }
 
 // The rebate search results append their pages in both layouts: a figure of its own.
-if (want('rebate')) await (await import('./rebate')).rebateBench(RUNS);
+if (want('rebate')) await (await import('./rebate')).rebateBench(RUNS, against);
 if (want('backend') && !(await runBackendBench())) process.exitCode = 1;

@@ -130,6 +130,10 @@ async function reader(page: Page, f: Finger, v: Locator, shape: ListShape) {
       await settle();
       await look();
     },
+    /** A finger pushing on up at the end of the list. */
+    async push(): Promise<void> {
+      await f.drag({ x, y: low }, { x, y: high }, { steps: 6, hold: true });
+    },
     /** The most elements the page held at any look. */
     most: () => most,
   };
@@ -192,6 +196,11 @@ describe('long lists', () => {
       await poll(() => detail(page).count()).toBe(0);
       // The list is where it was left: the product is still on screen.
       await poll(() => inFront(tap)).toBe(true);
+      // Back to the top, from 2,000 products down: the first ones are drawn there again.
+      await f.tap(featured.getByRole('button', { name: '返回顶部' }));
+      await poll(() => featured.evaluate((el) => el.scrollTop)).toBe(0);
+      await poll(() => inFront(featured.locator('.ctl-carousel'))).toBe(true);
+      await poll(() => featured.locator('.pl-item[data-i="0"] .pl-title').count()).toBe(1);
 
       // A category list, one product per row.
       const home = view(page, 'root', 'home');
@@ -288,9 +297,11 @@ describe('long lists', () => {
       const { page, context, errors, f, tab } = await loggedInDemo();
       // The demo account holds a few dozen movements: the backend's answer is widened to 2,000, in
       // pages of 20 with its fields, as a long-standing account's would be.
+      let served = 0;
       await page.route(
         (u) => u.searchParams.get('act') === 'mingxi' && u.searchParams.get('do') === 'in',
         (route: Route) => {
+          served++;
           const n = Number(new URL(route.request().url()).searchParams.get('page'));
           const shuju_data = Array.from({ length: 20 }, (_, k) => {
             const i = (n - 1) * 20 + k;
@@ -314,6 +325,10 @@ describe('long lists', () => {
       const at2000 = await records.to(2000);
       report('income list, 2,000 records', at2000);
       expect(at2000).toBeLessThanOrEqual(BOUND);
+      // At the end a further push says so, and asks for nothing.
+      await records.push();
+      await poll(() => page.locator('.dlg-toast').textContent()).toBe('已经到底了~');
+      expect(served).toBe(100);
       await records.back(10);
       report('income list, most at any look', records.most());
       expect(errors).toEqual([]);

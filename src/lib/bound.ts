@@ -120,8 +120,7 @@ export function watch(l: Blocks): Watched {
     const host = l.host();
     if (!io && host?.isConnected) {
       root = scroller(host);
-      const Observer = host.ownerDocument.defaultView?.IntersectionObserver ?? IntersectionObserver;
-      io = new Observer(
+      io = new IntersectionObserver(
         (entries) => {
           for (const e of entries) {
             // A view that is not laid out (hidden) tells nothing about where its blocks are.
