@@ -35,6 +35,21 @@ export default defineConfig({
           environment: 'node',
         },
       },
+      // The same backend tests on PostgreSQL, when a server for test databases is named.
+      ...(process.env.TEST_DATABASE_URL
+        ? [
+            {
+              test: {
+                name: 'server-pg',
+                include: ['server/**/*.test.ts'],
+                environment: 'node',
+                env: { TEST_ENGINE: 'postgres' },
+                testTimeout: 30000,
+                hookTimeout: 60000,
+              },
+            },
+          ]
+        : []),
       {
         test: {
           name: 'e2e',

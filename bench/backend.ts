@@ -18,7 +18,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import autocannon from 'autocannon';
 import { testConfig } from '../server/config';
-import { openDb } from '../server/db';
+import { openSqlite } from '../server/db';
 import { GoodsRepo, type ListFilter } from '../server/repo/goods';
 import { runSeeds } from '../server/seed';
 
@@ -59,12 +59,12 @@ async function seeded(n: number): Promise<{ path: string; seconds: number | null
   if (existsSync(path)) return { path, seconds: null };
   const building = `${path}.building`;
   rmSync(building, { force: true });
-  const db = openDb(building);
+  const db = await openSqlite(building);
   const start = performance.now();
   await runSeeds(db, testConfig({ dbPath: building, demoProducts: n }));
   const seconds = (performance.now() - start) / 1000;
-  db.pragma('wal_checkpoint(TRUNCATE)');
-  db.close();
+  db.sqlite?.pragma('wal_checkpoint(TRUNCATE)');
+  await db.close();
   rmSync(`${building}-wal`, { force: true });
   rmSync(`${building}-shm`, { force: true });
   renameSync(building, path);
@@ -110,14 +110,14 @@ async function load(url: string, seconds: number): Promise<{ rps: number; p50: n
  * What the replies cost to build, without the kept replies: the index walk of each page and, for the
  * search, the first count of its matches (kept afterwards). Median microseconds in this process.
  */
-function queryCosts(path: string): Record<Route, number> & { 'search count': number } {
-  const db = openDb(path);
+async function queryCosts(path: string): Promise<Record<Route, number> & { 'search count': number }> {
+  const db = await openSqlite(path);
   const repo = new GoodsRepo(db);
-  const median = (f: () => unknown) => {
+  const median = async (f: () => Promise<unknown>) => {
     const xs: number[] = [];
     for (let i = 0; i < 51; i++) {
       const t = performance.now();
-      f();
+      await f();
       xs.push((performance.now() - t) * 1000);
     }
     return xs.sort((a, b) => a - b)[25] ?? 0;
@@ -126,17 +126,17 @@ function queryCosts(path: string): Record<Route, number> & { 'search count': num
   const category: ListFilter = { code: 'jingxuan', typeId: 1 };
   const everywhere: ListFilter = { code: '', typeId: 0 };
   const t = performance.now();
-  repo.searchCount(WORD, everywhere);
+  await repo.searchCount(WORD, everywhere);
   const count = (performance.now() - t) * 1000;
   const out = {
-    'featured page 1': median(() => repo.page(featured, 'all', 20, 0)),
-    'featured page 50': median(() => repo.page(featured, 'all', 20, 980)),
-    'category page 1': median(() => repo.page(category, 'all', 20, 0)),
-    'category page 50': median(() => repo.page(category, 'all', 20, 980)),
-    search: median(() => repo.search(WORD, everywhere, 'all', 20, 0)),
+    'featured page 1': await median(() => repo.page(featured, 'all', 20, 0)),
+    'featured page 50': await median(() => repo.page(featured, 'all', 20, 980)),
+    'category page 1': await median(() => repo.page(category, 'all', 20, 0)),
+    'category page 50': await median(() => repo.page(category, 'all', 20, 980)),
+    search: await median(() => repo.search(WORD, everywhere, 'all', 20, 0)),
     'search count': count,
   };
-  db.close();
+  await db.close();
   return out;
 }
 
@@ -158,7 +158,7 @@ export async function runBackendBench(): Promise<boolean> {
   const rounds = quick ? 2 : 3;
   const sizes = (argValue('--sizes') ?? '1000,100000,1000000').split(',').map(Number);
   const figures: Figure[] = [];
-  const costs: Array<[number, ReturnType<typeof queryCosts>]> = [];
+  const costs: Array<[number, Awaited<ReturnType<typeof queryCosts>>]> = [];
   const dir = mkdtempSync(join(tmpdir(), 'bench-backend-'));
   console.log(
     `backend: ${sizes.join(', ')} products, ${rounds} rounds of ${seconds} s per server and address`,
@@ -169,7 +169,7 @@ export async function runBackendBench(): Promise<boolean> {
       console.log(
         `  ${size} products: ${db.seconds === null ? 'database kept from an earlier run' : `seeded in ${db.seconds.toFixed(1)} s`}`,
       );
-      costs.push([size, queryCosts(db.path)]);
+      costs.push([size, await queryCosts(db.path)]);
       const app = await start('app', db.path);
       let bare: { child: ChildProcess; port: number } | undefined;
       try {

@@ -18,7 +18,9 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import Database from 'better-sqlite3';
+import { type DB, openSqlite } from '../server/db';
+import { ledgerRepo } from '../server/repo/ledger';
+import { usersRepo } from '../server/repo/users';
 
 const MB = 1024 * 1024;
 const running = new Set<{ child: ChildProcess }>();
@@ -166,13 +168,15 @@ async function slowBodies(): Promise<void> {
 }
 
 /** The demo account's balance, the sum of its money ledger and its withdrawals. */
-function moneyOf(db: Database.Database): { balance: number; ledger: number; applied: number } {
-  const one = (sql: string) => Number(db.prepare(sql).pluck().get());
-  const me = "(SELECT id FROM users WHERE username = 'demo')";
+async function moneyOf(db: DB): Promise<{ balance: number; ledger: number; applied: number }> {
+  const me = await usersRepo(db).byUsername('demo');
+  if (!me) throw new Error('no demo account');
+  const ledger = ledgerRepo(db);
   return {
-    balance: one("SELECT balance_fen FROM users WHERE username = 'demo'"),
-    ledger: one(`SELECT COALESCE(SUM(amount), 0) FROM ledger WHERE asset = 'money' AND user_id = ${me}`),
-    applied: one(`SELECT COUNT(*) FROM withdrawals WHERE asset = 'money' AND user_id = ${me}`),
+    balance: (await ledger.figures(me.id))?.balance_fen ?? 0,
+    ledger: await ledger.ledgerSum(me.id, 'money'),
+    // Only money is withdrawn here, so every application counts.
+    applied: await ledger.withdrawalCount(me.id),
   };
 }
 
@@ -180,11 +184,11 @@ async function killed(): Promise<void> {
   const first = await start();
   const base = `http://127.0.0.1:${first.port}`;
   const file = join(first.dir, 'app.sqlite');
-  const db = new Database(file);
+  const db = await openSqlite(file);
   // Withdrawals of 1 元, so that many fit in the demo balance.
-  db.prepare("UPDATE withdraw_rules SET min_amount = 100 WHERE asset = 'money'").run();
-  const before = moneyOf(db);
-  db.close();
+  await db.q.updateTable('withdraw_rules').set({ min_amount: 100 }).where('asset', '=', 'money').execute();
+  const before = await moneyOf(db);
+  await db.close();
   const login = await fetch(`${base}/zoriva/index.php?mod=user&act=login&username=demo&password=demo123456`);
   const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
   const query = new URLSearchParams({
@@ -214,10 +218,10 @@ async function killed(): Promise<void> {
   );
 
   const again = await start({}, first.dir);
-  const after = new Database(file, { readonly: true });
-  const whole = after.pragma('integrity_check', { simple: true });
-  const now = moneyOf(after);
-  after.close();
+  const after = await openSqlite(file);
+  const whole = after.sqlite?.pragma('integrity_check', { simple: true });
+  const now = await moneyOf(after);
+  await after.close();
   await again.stop();
   const kept = now.applied - before.applied;
   console.log(

@@ -15,6 +15,8 @@
  * 5. The rebate search results appending page 100 in both layouts, against page 1 (bench/rebate.ts).
  * 6. The backend at 1,000, 100,000 and 1,000,000 products against a bare node:http server
  *    (bench/backend.ts).
+ * 7. The backend on PostgreSQL beside SQLite, and one, two and four instances on one database
+ *    (bench/postgres.ts; needs a PostgreSQL server, see there).
  *
  * `npm run bench` (add `-- --runs 15` for more runs; `-- --only start,scroll` for some sections of
  * append, start, scroll, rebate and backend; the start set's size is reported with any of them;
@@ -41,7 +43,7 @@ import { configFromEnv } from '../server/config';
 import { runBackendBench } from './backend';
 
 const RUNS = Math.max(5, Number(process.argv[process.argv.indexOf('--runs') + 1]) || 9);
-const SECTIONS = ['append', 'start', 'scroll', 'rebate', 'backend'] as const;
+const SECTIONS = ['append', 'start', 'scroll', 'rebate', 'backend', 'postgres'] as const;
 type Section = (typeof SECTIONS)[number];
 const only = process.argv.includes('--only') ? process.argv[process.argv.indexOf('--only') + 1] : undefined;
 const wanted = new Set<string>(only ? only.split(',') : SECTIONS);
@@ -695,3 +697,4 @@ function figure(on: Page, tag: 'shown' | 'welcome') {
 // The rebate search results append their pages in both layouts: a figure of its own.
 if (want('rebate')) await (await import('./rebate')).rebateBench(RUNS, against);
 if (want('backend') && !(await runBackendBench())) process.exitCode = 1;
+if (want('postgres') && !(await (await import('./postgres')).runPostgresBench())) process.exitCode = 1;

@@ -6,25 +6,13 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { finger } from './finger';
-import { returningPhone, useBrowser, view } from './support';
+import { returningPhone, useBrowser, view, wordLog } from './support';
 
 useBrowser();
 
 /** Polls with room for a loaded machine. */
 const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 15_000 });
 const win = (page: Page, name: string) => page.locator(`.win[data-name="${name}"]`);
-
-/** Every search word the app logged, in order. */
-function wordLog(page: Page): string[] {
-  const words: string[] = [];
-  page.on('request', (r) => {
-    const url = r.url();
-    if (url.includes('act=buyview') && url.includes('id=0&&keyword=')) {
-      words.push(decodeURIComponent(url.slice(url.indexOf('keyword=') + 8)));
-    }
-  });
-  return words;
-}
 
 async function prices(page: Page, frame: ReturnType<typeof view>): Promise<number[]> {
   void page;

@@ -100,6 +100,18 @@ export async function inFront(target: Locator): Promise<boolean> {
   );
 }
 
+/** Every search word the app logs from now on, in order. */
+export function wordLog(page: Page): string[] {
+  const words: string[] = [];
+  page.on('request', (r) => {
+    const url = r.url();
+    if (url.includes('act=buyview') && url.includes('id=0&&keyword=')) {
+      words.push(decodeURIComponent(url.slice(url.indexOf('keyword=') + 8)));
+    }
+  });
+  return words;
+}
+
 /** Polls with room for a loaded machine (the default gives up after one second). */
 export const poll = <T>(fn: () => T | Promise<T>, timeout = 15_000) => expect.poll(fn, { timeout });
 

@@ -33,11 +33,7 @@ console.log(`${chars.length} characters`);
 
 // How far the standard set alone reaches on the demo catalogue's titles.
 const app = await testApp();
-const titles = app.db
-  .prepare('SELECT title FROM goods')
-  .pluck()
-  .all()
-  .filter((t): t is string => typeof t === 'string');
+const titles = (await app.db.q.selectFrom('goods').select('title').execute()).map((g) => g.title);
 await app.close();
 const standard = new Set(gb2312());
 const han = titles.flatMap((t) => [...t]).filter((c) => /\p{Script=Han}/u.test(c));

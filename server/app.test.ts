@@ -3,11 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { REMOTE_SETTINGS } from '../src/core/storage';
+import { TEST_ENGINE, testApp, testDb } from '../test/support/backend';
 import { buildApp, LOGGER } from './app';
 import { testConfig } from './config';
-import { openDb } from './db';
 
 let app: FastifyInstance;
 afterEach(async () => {
@@ -25,7 +26,7 @@ const login = async (password = 'demo123456') => {
 
 describe('settings', () => {
   it('answers every remote setting, with absolute links for this server', async () => {
-    app = await buildApp(testConfig());
+    app = await testApp();
     const res = await api('mod=config&act=appbase');
     const { s, r } = res.json();
     expect(s).toBe(1);
@@ -45,16 +46,16 @@ describe('the contract', () => {
     ['an inherited name', 'mod=user&act=constructor'],
     ['a prototype key', 'mod=__proto__&act=toString'],
   ])('answers %s with s 0 and a message', async (_, q) => {
-    app = await buildApp(testConfig());
+    app = await testApp();
     const res = await api(q);
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ s: 0, r: '未知的请求' });
   });
 
   it('hides the inner error of a failing handler', async () => {
-    const db = openDb(':memory:');
+    const db = await testDb(testConfig());
     app = await buildApp(testConfig(), { db });
-    db.exec('DROP TABLE app_config');
+    await sql`DROP TABLE app_config`.execute(db.q);
     const res = await api('mod=config&act=appbase');
     expect(res.statusCode).toBe(500);
     expect(res.json()).toEqual({ s: 0, r: '服务器繁忙，请稍后再试' });
@@ -69,7 +70,7 @@ describe('the contract', () => {
         done();
       },
     });
-    app = await buildApp(testConfig(), { logger: { ...(LOGGER as object), stream } });
+    app = await buildApp(testConfig(), { db: await testDb(testConfig()), logger: { ...LOGGER, stream } });
     await login('S3cret-pass');
     await api('mod=user&act=getcode&keystring=abcdef');
     const log = lines.join('');
@@ -82,7 +83,7 @@ describe('the contract', () => {
 
 describe('sessions', () => {
   it('log in with an HttpOnly SameSite cookie, know the user, and forget them at logout', async () => {
-    app = await buildApp(testConfig());
+    app = await testApp();
     expect((await api('mod=user&act=index')).json()).toEqual({ s: 0, r: '请先登录' });
     const { body, cookie, set } = await login();
     expect(body.s).toBe(1);
@@ -101,11 +102,13 @@ describe('sessions', () => {
   });
 
   it('issue a new token at every login and keep only its hash', async () => {
-    app = await buildApp(testConfig());
+    app = await testApp();
     const a = await login();
     const b = await login();
     expect(a.cookie).not.toBe(b.cookie);
-    const stored = app.db.prepare('SELECT token_hash FROM sessions').pluck().all() as string[];
+    const stored = (await app.db.q.selectFrom('sessions').select('token_hash').execute()).map(
+      (r) => r.token_hash,
+    );
     expect(stored).toHaveLength(2);
     for (const t of [a.cookie, b.cookie]) expect(stored).not.toContain(t.split('=')[1]);
   });
@@ -115,14 +118,14 @@ describe('sessions', () => {
     ['an unknown user', 'mod=user&act=login&username=nobody&password=x&sub=1', '账号或密码错误'],
     ['no password', 'mod=user&act=login&username=demo&sub=1', '请输入账号和密码'],
   ])('refuse %s without a session', async (_, q, msg) => {
-    app = await buildApp(testConfig());
+    app = await testApp();
     const res = await api(q);
     expect(res.json()).toEqual({ s: 0, r: msg });
     expect(res.headers['set-cookie']).toBeUndefined();
   });
 
   it('ignore a forged or malformed cookie', async () => {
-    app = await buildApp(testConfig());
+    app = await testApp();
     for (const cookie of ['zsid=' + 'A'.repeat(43), 'zsid=../../etc', 'zsid=', 'other=1']) {
       expect((await api('mod=user&act=index', cookie)).json().s).toBe(0);
     }
@@ -131,11 +134,11 @@ describe('sessions', () => {
 
 describe('withdrawal details', () => {
   it('tell whether they are set', async () => {
-    app = await buildApp(testConfig());
+    app = await testApp();
     expect((await api('mod=user&act=info&sub=1')).json()).toEqual({ s: 0, r: '请先登录' });
     const { cookie } = await login();
     expect((await api('mod=user&act=info&sub=1', cookie)).json()).toMatchObject({ s: 1 });
-    app.db.prepare("UPDATE users SET alipay = '' WHERE id = 1").run();
+    await app.db.q.updateTable('users').set({ alipay: '' }).where('id', '=', 1).execute();
     expect((await api('mod=user&act=info&sub=1', cookie)).json()).toEqual({
       s: 0,
       r: '请先完善您的提现账户信息',
@@ -144,18 +147,18 @@ describe('withdrawal details', () => {
   });
 });
 
-describe('the database file', () => {
+describe.skipIf(TEST_ENGINE !== 'sqlite')('the database file', () => {
   it('is created on first start, durable, and migrated and seeded once', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'db-'));
     const path = join(dir, 'sub', 'app.sqlite');
     try {
       app = await buildApp(testConfig({ dbPath: path }));
-      expect(app.db.pragma('journal_mode', { simple: true })).toBe('wal');
-      expect(app.db.pragma('synchronous', { simple: true })).toBe(2);
-      expect(app.db.pragma('busy_timeout', { simple: true })).toBe(5000);
+      expect(app.db.sqlite?.pragma('journal_mode', { simple: true })).toBe('wal');
+      expect(app.db.sqlite?.pragma('synchronous', { simple: true })).toBe(2);
+      expect(app.db.sqlite?.pragma('busy_timeout', { simple: true })).toBe(5000);
       await app.close();
       app = await buildApp(testConfig({ dbPath: path }));
-      expect(app.db.prepare('SELECT count(*) FROM users').pluck().get()).toBe(1);
+      expect(await app.db.q.selectFrom('users').select('id').execute()).toHaveLength(1);
     } finally {
       await app.close();
       rmSync(dir, { recursive: true, force: true });
@@ -170,7 +173,7 @@ describe('the built client', () => {
       mkdirSync(join(dir, 'assets'));
       writeFileSync(join(dir, 'index.html'), '<!doctype html><title>x</title>');
       writeFileSync(join(dir, 'assets', 'index-Ab12.js'), 'export {};');
-      app = await buildApp(testConfig({ staticDir: dir }));
+      app = await testApp({ staticDir: dir });
       const script = await app.inject({ url: '/assets/index-Ab12.js' });
       expect(script.headers['cache-control']).toBe('public, max-age=31536000, immutable');
       const page = await app.inject({ url: '/' });
@@ -191,7 +194,7 @@ describe('the client address', () => {
       [1, '203.0.113.9'],
       [2, '198.51.100.7'],
     ] as const) {
-      app = await buildApp(testConfig({ proxyHops }));
+      app = await testApp({ proxyHops });
       app.get('/ip', (req) => req.ip);
       const res = await app.inject({ url: '/ip', headers: { 'x-forwarded-for': forwarded } });
       expect(res.body, `${proxyHops} hops`).toBe(want);

@@ -7,7 +7,7 @@ import { registerAppUpdate } from './app_update';
 import { configProblem, type ServerConfig } from './config';
 import { cutSlowBodies, limitConnectionsPerAddress } from './connections';
 import { type ActContext, BAD_PARAMS, fail, MAIN_SCRIPT, queryValues } from './contract';
-import { type DB, openDb, StartError } from './db';
+import { type Database, type DB, openDatabase, StartError } from './db';
 import { DeviceTokens, deviceKey } from './devices';
 import { registerHttpCache } from './http_cache';
 import { registerInvitePage } from './invite_page';
@@ -33,22 +33,26 @@ declare module 'fastify' {
 }
 
 export interface AppOptions {
-  db?: DB;
+  /** A database opened (and migrated) by the caller and handed to the app, which closes it; else the configured one. */
+  db?: Database;
   logger?: FastifyServerOptions['logger'];
 }
 
 /** Request logs name the path only: query strings may carry passwords and codes. */
-const LOGGER: FastifyServerOptions['logger'] = {
+const LOGGER = {
   level: 'info',
   serializers: {
-    req: (req) => ({ method: req.method, path: String(req.url).split('?')[0] }),
+    req: (req: { method: string; url?: string }) => ({
+      method: req.method,
+      path: String(req.url).split('?')[0],
+    }),
   },
-};
+} satisfies FastifyServerOptions['logger'];
 
 export async function buildApp(config: ServerConfig, opts: AppOptions = {}): Promise<FastifyInstance> {
   const problem = configProblem(config);
   if (problem) throw new StartError(problem);
-  const db = opts.db ?? openDb(config.dbPath);
+  const db = opts.db ?? (await openDatabase(config));
   await runSeeds(db, config);
   // Exactly the configured proxies are believed; a client may write anything in front of them.
   const hops = config.proxyHops;
@@ -73,7 +77,7 @@ export async function buildApp(config: ServerConfig, opts: AppOptions = {}): Pro
   app.decorate('config', config);
   decorateServices(app, db, config);
   app.addHook('onClose', async () => {
-    if (!opts.db) db.close();
+    await db.close();
   });
 
   await registerHttpCache(app, config);
@@ -99,7 +103,7 @@ export async function buildApp(config: ServerConfig, opts: AppOptions = {}): Pro
       q,
       db,
       config,
-      user: sessions.user(req),
+      user: req.headers.cookie ? await sessions.user(req) : null,
       sessions,
       devices,
       req,

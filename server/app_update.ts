@@ -3,6 +3,7 @@
  * settings, and is offered when it is newer than the version the app says it runs.
  */
 import type { FastifyInstance } from 'fastify';
+import { queryValues } from './contract';
 
 /** Dotted version numbers compared part by part as numbers; a part that is not a number counts as 0. */
 export function newer(a: string, b: string): boolean {
@@ -21,8 +22,8 @@ export const demoPackagePath = (version: string) => `/sim/app/huigou-${version}.
 export function registerAppUpdate(app: FastifyInstance): void {
   app.get('/zoriva/update.php', (req, res) => {
     res.header('cache-control', 'no-store');
-    const q = (req.query ?? {}) as Record<string, unknown>;
-    const installed = typeof q.version === 'string' ? q.version.slice(0, 20) : '';
+    const given = queryValues(req.query).version;
+    const installed = given === undefined ? '' : given.slice(0, 20);
     const { version, url, notes } = app.config.appUpdate;
     const source = url || (app.config.demo && version ? app.publicOrigin + demoPackagePath(version) : '');
     const update = version !== '' && source !== '' && newer(version, installed);

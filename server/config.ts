@@ -17,6 +17,8 @@ export interface ServerConfig {
    * address of its package or store page, and its release notes. The demo offers a package of its own.
    */
   appUpdate: { version: string; url: string; notes: string };
+  /** A `postgres://` address: the database is PostgreSQL's, and `dbPath` is not used. */
+  databaseUrl: string;
   /** Folder of the built client served at '/'; absent when not serving it. */
   staticDir?: string;
   /**
@@ -131,6 +133,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
       url: env.APP_PACKAGE_URL ?? '',
       notes: env.APP_UPDATE_NOTES ?? (demo ? DEMO_UPDATE.notes : ''),
     },
+    databaseUrl: env.DATABASE_URL ?? '',
     staticDir: env.STATIC_DIR || 'dist',
     demo,
     publicUrl: (env.PUBLIC_URL ?? '').replace(/\/+$/, ''),
@@ -220,6 +223,7 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     ...configFromEnv({}),
     dbPath: ':memory:',
     uploadDir: mkdtempSync(join(tmpdir(), 'zoriva-uploads-')),
+    databaseUrl: '',
     staticDir: undefined,
     scryptLogN: 10,
     printSms: false,

@@ -23,7 +23,8 @@ async function serve(over: Partial<ServerConfig> = {}) {
   // An upload's stand-in: answers with the size of the body it got.
   app.post('/upload-test', async (req) => ({ got: String(req.body).length }));
   await app.listen({ port: 0, host: '127.0.0.1' });
-  port = (app.server.address() as { port: number }).port;
+  const address = app.server.address();
+  port = typeof address === 'object' && address !== null ? address.port : 0;
 }
 
 function open(): Promise<Socket> {

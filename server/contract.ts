@@ -61,7 +61,10 @@ export type Mod = Readonly<Record<string, Act>>;
 
 /** Wraps a handler that needs a logged-in user. */
 export function withUser(act: (c: ActContext & { user: UserRow }) => Envelope | Promise<Envelope>): Act {
-  return (c) => (c.user ? act(c as ActContext & { user: UserRow }) : fail(NEED_LOGIN));
+  return (c) => {
+    const user = c.user;
+    return user ? act({ ...c, user }) : fail(NEED_LOGIN);
+  };
 }
 
 /** Picks a sub-handler by the value of one query key (`do`, `sub`, `type`). */
@@ -71,6 +74,11 @@ export function by(key: string, table: Readonly<Record<string, Act>>, fallback?:
     const act = Object.hasOwn(table, v) ? table[v] : fallback;
     return act ? act(c) : fail(BAD_PARAMS);
   };
+}
+
+/** Decimal yuan without trailing zeros beyond what the price needs: 2990 → "29.9", 1000 → "10". */
+export function price(fen: number): string {
+  return String(Number((fen / 100).toFixed(2)));
 }
 
 /** Fen as a decimal yuan text: 1234 → "12.34". */

@@ -1,16 +1,15 @@
 /** Device tokens: the owner's browser gets in while failures from elsewhere keep everyone else out. */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { lastCode, type Phone, phone } from '../test/support/backend';
+import { lastCode, num, type Phone, phone, sharedDb, testApp } from '../test/support/backend';
 import { buildApp } from './app';
 import { type ServerConfig, testConfig } from './config';
 import { hashPassword } from './passwords';
+import { deviceTokensRepo, TOKENS_PER_ACCOUNT } from './repo/device_tokens';
+import { usersRepo } from './repo/users';
 
 let apps: FastifyInstance[] = [];
-let dir = '';
+let drop: (() => Promise<void>) | null = null;
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date('2026-03-01T10:00:00+08:00'));
@@ -19,12 +18,12 @@ afterEach(async () => {
   vi.useRealTimers();
   for (const a of apps) await a.close();
   apps = [];
-  if (dir) rmSync(dir, { recursive: true, force: true });
-  dir = '';
+  await drop?.();
+  drop = null;
 });
 
 async function start(over: Partial<ServerConfig> = {}): Promise<FastifyInstance> {
-  const app = await buildApp(testConfig(over));
+  const app = await testApp(over);
   apps.push(app);
   return app;
 }
@@ -96,9 +95,7 @@ describe('device tokens', () => {
   it('count a token of another account, a forged or a revoked one as none', async () => {
     const app = await start();
     const hash = await hashPassword('mallory123', 10);
-    app.db
-      .prepare("INSERT INTO users (username, password_hash, created_at) VALUES ('mallory', ?, 0)")
-      .run(hash);
+    await usersRepo(app.db).create({ username: 'mallory', password_hash: hash, created_at: 0 });
     // The attacker's browser holds a good token, of the attacker's own account.
     const attacker = phone(app, '10.9.0.5');
     expect((await login(attacker, 'mallory123', 'mallory')).s).toBe(1);
@@ -111,7 +108,7 @@ describe('device tokens', () => {
     const before = phone(app, '10.9.0.3');
     expect((await login(before)).s).toBe(1);
     expect((await before.get({ mod: 'user', act: 'repassword', sub: '1', mobile: '13800138000' })).s).toBe(1);
-    const code = lastCode(app, '13800138000');
+    const code = await lastCode(app, '13800138000');
     const renewed = { mod: 'user', act: 'repassword', sub: '2', mobile: '13800138000', code };
     expect((await before.get({ ...renewed, password: 'newpass123' })).s).toBe(1);
 
@@ -138,28 +135,49 @@ describe('device tokens', () => {
     expect((await login(mine)).s).toBe(1);
   });
 
+  it('are one per browser, replaced at each login, and the newest few per account', async () => {
+    const app = await start();
+    const demo = num((await usersRepo(app.db).byUsername('demo'))?.id);
+    const tokens = () => deviceTokensRepo(app.db).count(demo);
+    const mine = phone(app, '10.9.0.1');
+    for (let i = 0; i < 3; i++) expect((await login(mine)).s).toBe(1);
+    expect(await tokens()).toBe(1);
+    for (let i = 0; i < TOKENS_PER_ACCOUNT + 4; i++) {
+      vi.setSystemTime(Date.now() + 1000);
+      expect((await login(phone(app, `10.9.1.${i + 1}`))).s).toBe(1);
+    }
+    expect(await tokens()).toBe(TOKENS_PER_ACCOUNT);
+  });
+
   it('are signed with a key every instance shares, made once in the demo', async () => {
-    dir = mkdtempSync(join(tmpdir(), 'devices-'));
-    const dbPath = join(dir, 'app.sqlite');
-    const [a, b] = [await start({ dbPath }), await start({ dbPath })];
-    const mine = phone(a as FastifyInstance, '10.9.0.1');
+    const shared = await sharedDb(testConfig());
+    drop = shared.drop;
+    const instance = async (over: Partial<ServerConfig> = {}) => {
+      const app = await buildApp(testConfig(over), { db: await shared.open() });
+      apps.push(app);
+      return app;
+    };
+    const a = await instance();
+    const b = await instance();
+    const mine = phone(a, '10.9.0.1');
     expect((await login(mine)).s).toBe(1);
     // The attack on one instance holds the account shut on both; the token of one opens the other.
-    await underAttack(a as FastifyInstance, 90_000);
-    const there = await (b as FastifyInstance).inject({
+    await underAttack(a, 90_000);
+    const there = await b.inject({
       url: '/zoriva/index.php?mod=user&act=login&username=demo&password=demo123456&sub=1',
       remoteAddress: '10.9.0.1',
       headers: { cookie: mine.cookies() },
     });
     expect(there.json().s, there.body).toBe(1);
-    const newToken = ([] as string[])
-      .concat(there.headers['set-cookie'] ?? [])
-      .map((c) => c.split(';')[0] ?? '')
-      .find((c) => c.startsWith('zdev=')) as string;
+    const newToken =
+      [there.headers['set-cookie'] ?? []]
+        .flat()
+        .map((c) => c.split(';')[0] ?? '')
+        .find((c) => c.startsWith('zdev=')) ?? '';
     expect(newToken).toMatch(/^zdev=\d+\./);
     // An instance with another key takes the token for none.
-    const other = await start({ dbPath, deviceTokenKey: 'another key of at least 32 characters' });
-    await underAttack(a as FastifyInstance, 90_000);
+    const other = await instance({ deviceTokenKey: 'another key of at least 32 characters' });
+    await underAttack(a, 90_000);
     const refused = await other.inject({
       url: '/zoriva/index.php?mod=user&act=login&username=demo&password=demo123456&sub=1',
       remoteAddress: '10.9.0.1',

@@ -10,7 +10,7 @@ import { parse, serialize } from 'cookie';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { cookiesSecure, type ServerConfig } from './config';
 import type { DB } from './db';
-import { type DeviceTokensRepo, deviceTokensRepo } from './repo/device_tokens';
+import { deviceTokensRepo } from './repo/device_tokens';
 import { serverKeysRepo } from './repo/server_keys';
 
 export const DEVICE_COOKIE = 'zdev';
@@ -35,14 +35,14 @@ export async function deviceKey(db: DB, config: ServerConfig): Promise<string> {
 }
 
 export class DeviceTokens {
-  private readonly repo: DeviceTokensRepo;
-
   constructor(
-    db: DB,
+    private readonly db: DB,
     private readonly config: ServerConfig,
     private readonly key: string,
-  ) {
-    this.repo = deviceTokensRepo(db);
+  ) {}
+
+  private get repo() {
+    return deviceTokensRepo(this.db);
   }
 
   private sign(userId: number, nonce: string): string {
@@ -81,10 +81,10 @@ export class DeviceTokens {
   /** Gives the browser a new token of the account (in place of the one it had), keeping its others. */
   async issue(req: FastifyRequest, res: FastifyReply, userId: number): Promise<void> {
     const carried = this.tokens(req);
-    for (const t of carried) if (t.userId === userId) await this.repo.remove(hashOf(t.nonce), userId);
+    const replaced = carried.filter((t) => t.userId === userId).map((t) => hashOf(t.nonce));
     const nonce = randomBytes(16).toString('base64url');
     const now = Date.now();
-    await this.repo.add(userId, hashOf(nonce), now, now + LIFETIME_MS);
+    await this.repo.add(userId, hashOf(nonce), now, now + LIFETIME_MS, replaced);
     const mine = `${userId}.${nonce}.${this.sign(userId, nonce)}`;
     const others = carried.filter((t) => t.userId !== userId).map((t) => t.text);
     const value = [mine, ...others].slice(0, ACCOUNTS_PER_BROWSER).join('~');
@@ -101,8 +101,8 @@ export class DeviceTokens {
     );
   }
 
-  /** No browser is trusted for the account any more (after a new password). */
-  revokeAll(userId: number): Promise<void> {
-    return this.repo.removeAll(userId);
+  /** No browser is trusted for the account any more (after a new password; `db`: the unit it is part of). */
+  revokeAll(userId: number, db: DB = this.db): Promise<void> {
+    return deviceTokensRepo(db).removeAll(userId);
   }
 }

@@ -4,8 +4,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp } from './app';
-import { testConfig } from './config';
+import { testApp } from '../test/support/backend';
 import { PICTURE, PRIVATE, REVALIDATE } from './http_cache';
 
 let app: FastifyInstance;
@@ -26,7 +25,7 @@ beforeAll(async () => {
   writeFileSync(join(dir, 'image/home/a.png'), PNG);
   writeFileSync(join(dir, 'image/home/a.png.webp'), WEBP);
   writeFileSync(join(dir, 'image/home/b.png'), PNG);
-  app = await buildApp(testConfig({ staticDir: dir }));
+  app = await testApp({ staticDir: dir });
 });
 afterAll(async () => {
   await app.close();

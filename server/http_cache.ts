@@ -11,6 +11,7 @@ import { constants } from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerConfig } from './config';
+import { fieldOf } from './util';
 
 /** Below this a compressed reply saves less than it costs. */
 export const COMPRESS_MIN_BYTES = 1024;
@@ -36,9 +37,8 @@ function firstValue(v: unknown): string {
 }
 
 function isPublicAct(req: FastifyRequest): boolean {
-  const q = req.query as Record<string, unknown> | undefined;
-  const mod = firstValue(q?.mod);
-  const act = firstValue(q?.act);
+  const mod = firstValue(fieldOf(req.query, 'mod'));
+  const act = firstValue(fieldOf(req.query, 'act'));
   return Object.hasOwn(PUBLIC_ACTS, mod) && (PUBLIC_ACTS[mod] ?? []).includes(act);
 }
 

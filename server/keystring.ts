@@ -5,6 +5,7 @@
  */
 import { createDecipheriv, createHash } from 'node:crypto';
 import type { DB } from './db';
+import { keyStringsRepo } from './repo/sms';
 
 /** How far the phone's clock may be from the server's, either way. */
 export const KEYSTRING_WINDOW_MS = 5 * 60 * 1000;
@@ -29,7 +30,7 @@ export function decipherKeyString(keyString: string, key: string): string | null
 }
 
 /** Reads a key string, checks its time, and records it so that it cannot be sent again. */
-export function readKeyString(db: DB, keyString: string, key: string): KeyStringResult {
+export async function readKeyString(db: DB, keyString: string, key: string): Promise<KeyStringResult> {
   const plain = decipherKeyString(keyString, key);
   const m = plain === null ? null : /^(\d{11})\|(\d{10,13})$/.exec(plain);
   if (plain === null || !m) return { ok: false, msg: '请求无效，请重新获取验证码' };
@@ -38,13 +39,7 @@ export function readKeyString(db: DB, keyString: string, key: string): KeyString
     return { ok: false, msg: '请求已过期，请检查手机时间后重新获取' };
   }
   const hash = createHash('sha256').update(plain).digest('hex');
-  const fresh = db
-    .transaction(() => {
-      db.prepare('DELETE FROM keystrings_seen WHERE seen_at < ?').run(now - 2 * KEYSTRING_WINDOW_MS);
-      return db.prepare('INSERT OR IGNORE INTO keystrings_seen (hash, seen_at) VALUES (?, ?)').run(hash, now)
-        .changes;
-    })
-    .immediate();
-  if (fresh === 0) return { ok: false, msg: '请求已使用过，请重新获取验证码' };
+  const fresh = await keyStringsRepo(db).see(hash, now, now - 2 * KEYSTRING_WINDOW_MS);
+  if (!fresh) return { ok: false, msg: '请求已使用过，请重新获取验证码' };
   return { ok: true, mobile: m[1]! };
 }

@@ -1,11 +1,12 @@
 /** Limits under requests that arrive together, against the real listening server. */
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
-import { keyString } from '../test/support/backend';
-import { buildApp } from './app';
-import { type ServerConfig, testConfig } from './config';
+import { envelope, keyString, type Reply, testApp } from '../test/support/backend';
+import type { ServerConfig } from './config';
 import { RULES } from './login_limit';
 import { BUSY_MESSAGE } from './passwords';
+import { ordersRepo } from './repo/orders';
+import { outboxRepo } from './repo/sms';
 
 let app: FastifyInstance;
 let base = '';
@@ -15,15 +16,15 @@ afterEach(async () => {
 
 async function serve(over: Partial<ServerConfig> = {}) {
   // One proxy hop is believed, so each request may name its own client address.
-  app = await buildApp(testConfig({ proxyHops: 1, ...over }));
+  app = await testApp({ proxyHops: 1, ...over });
   base = await app.listen({ port: 0, host: '127.0.0.1' });
 }
 
-async function get(query: Record<string, string>, ip = '10.0.0.1'): Promise<{ s: number; r: unknown }> {
+async function get(query: Record<string, string>, ip = '10.0.0.1'): Promise<Reply> {
   const res = await fetch(`${base}/zoriva/index.php?${new URLSearchParams(query)}`, {
     headers: { 'x-forwarded-for': ip },
   });
-  return (await res.json()) as { s: number; r: unknown };
+  return envelope(await res.json());
 }
 
 const login = (username: string, password: string, ip?: string) =>
@@ -60,14 +61,14 @@ describe('password logins that arrive together', () => {
 describe('code requests that arrive together', () => {
   const getcode = (mobile: string, ip: string) =>
     get({ mod: 'user', act: 'getcode', keystring: keyString(mobile, Date.now()) }, ip);
-  const sent = () => app.db.prepare('SELECT COUNT(*) FROM sms_outbox').pluck().get() as number;
+  const sent = async () => (await outboxRepo(app.db).all()).length;
 
   it('send one address only its limit, for however many numbers', async () => {
     await serve();
     const numbers = Array.from({ length: 50 }, (_, i) => `139${String(10_000_000 + i)}`);
     const replies = await Promise.all(numbers.map((m) => getcode(m, '10.3.0.1')));
     const { addressPerMinute } = app.config.smsLimits;
-    expect(sent()).toBe(addressPerMinute);
+    expect(await sent()).toBe(addressPerMinute);
     expect(count(replies, '获取验证码过于频繁，请稍后再试')).toBe(50 - addressPerMinute);
     // Another address is not held back by this one.
     expect((await getcode('13700000001', '10.3.0.2')).s).toBe(1);
@@ -78,7 +79,7 @@ describe('code requests that arrive together', () => {
     const replies = await Promise.all(
       Array.from({ length: 50 }, (_, i) => getcode(`139${String(20_000_000 + i)}`, `10.4.${i}.1`)),
     );
-    expect(sent()).toBe(20);
+    expect(await sent()).toBe(20);
     expect(count(replies, '短信服务繁忙，请稍后再试')).toBe(30);
   });
 });
@@ -90,7 +91,7 @@ describe('the view log', () => {
     const replies = await Promise.all(Array.from({ length: 60 }, () => view('10.5.0.1')));
     expect(replies.filter((x) => x.s === 1)).toHaveLength(40);
     expect(count(replies, '请求过于频繁，请稍后再试')).toBe(20);
-    expect(app.db.prepare('SELECT COUNT(*) FROM buy_views').pluck().get()).toBe(40);
+    expect(await ordersRepo(app.db).viewCount()).toBe(40);
     expect((await view('10.5.0.2')).s).toBe(1);
   });
 });

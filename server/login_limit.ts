@@ -6,11 +6,13 @@
  * attacker elsewhere cannot keep the owner out), and one address over all accounts (far looser: many
  * phones share one address behind a carrier's NAT).
  *
- * A try is reserved before its password is checked: counted as a failure in the same transaction
- * that reads the counts, and taken back when the password was right. Tries that arrive together are
- * thus counted as they start, not when their slow check ends.
+ * A try is reserved before its password is checked: counted as a failure in the same unit of work
+ * that reads the counts, under the scopes' locks, and taken back when the password was right. Tries
+ * that arrive together, at one server or several, are thus counted as they start, not when their
+ * slow check ends.
  */
 import type { DB } from './db';
+import { loginFailuresRepo } from './repo/limits';
 
 export const FAILURE_WINDOW_MS = 15 * 60 * 1000;
 
@@ -28,6 +30,7 @@ export const RULES = {
 } as const satisfies Record<string, Rule>;
 
 type ScopeKind = keyof typeof RULES;
+const KINDS: readonly ScopeKind[] = ['pair', 'account', 'address'];
 
 const accountKey = (userId: number | null, name: string): string =>
   userId === null ? `name:${name.toLowerCase()}` : `user:${userId}`;
@@ -58,40 +61,38 @@ export function waitAfter(rule: Rule, failures: number): number {
 export type Reservation = { ok: true; ids: number[] } | { ok: false; waitMs: number };
 
 /** Counts a try as a failure unless a scope asks it to wait; the reservation's rows are its own. */
-export function reserveTry(db: DB, scopes: Partial<Record<ScopeKind, string>>): Reservation {
+export function reserveTry(db: DB, scopes: Partial<Record<ScopeKind, string>>): Promise<Reservation> {
   const now = Date.now();
-  return db
-    .transaction((): Reservation => {
-      db.prepare('DELETE FROM login_failures WHERE at <= ?').run(now - FAILURE_WINDOW_MS);
-      const stats = db.prepare('SELECT COUNT(*) AS n, MAX(at) AS last FROM login_failures WHERE scope = ?');
-      let waitMs = 0;
-      for (const [kind, scope] of Object.entries(scopes) as Array<[ScopeKind, string]>) {
-        const { n, last } = stats.get(scope) as { n: number; last: number | null };
-        const until = (last ?? 0) + waitAfter(RULES[kind], n);
-        if (n >= RULES[kind].free && until > now) waitMs = Math.max(waitMs, until - now);
-      }
-      if (waitMs > 0) return { ok: false, waitMs };
-      const add = db.prepare('INSERT INTO login_failures (scope, at) VALUES (?, ?)');
-      return { ok: true, ids: Object.values(scopes).map((s) => Number(add.run(s, now).lastInsertRowid)) };
-    })
-    .immediate();
+  const present = KINDS.flatMap((kind) => {
+    const scope = scopes[kind];
+    return scope === undefined ? [] : [{ kind, scope }];
+  });
+  return db.unit(async (tx): Promise<Reservation> => {
+    await tx.lock(...present.map((p) => `login:${p.scope}`));
+    const failures = loginFailuresRepo(tx);
+    await failures.forgetBefore(now - FAILURE_WINDOW_MS);
+    let waitMs = 0;
+    for (const { kind, scope } of present) {
+      const { n, last } = await failures.stats(scope);
+      const until = (last ?? 0) + waitAfter(RULES[kind], n);
+      if (n >= RULES[kind].free && until > now) waitMs = Math.max(waitMs, until - now);
+    }
+    if (waitMs > 0) return { ok: false, waitMs };
+    const ids: number[] = [];
+    for (const { scope } of present) ids.push(await failures.add(scope, now));
+    return { ok: true, ids };
+  });
 }
 
 /** Takes a reservation back: the try did not fail (right password, or never checked). */
-export function release(db: DB, ids: readonly number[]): void {
-  const del = db.prepare('DELETE FROM login_failures WHERE id = ?');
-  db.transaction(() => {
-    for (const id of ids) del.run(id);
-  })();
+export async function release(db: DB, ids: readonly number[]): Promise<void> {
+  await loginFailuresRepo(db).remove(ids);
 }
 
 /** Forgets an account's failures, from every address (after a successful login or a new password). */
-export function clearAccount(db: DB, userId: number): void {
+export async function clearAccount(db: DB, userId: number): Promise<void> {
   const account = accountKey(userId, '');
-  db.prepare("DELETE FROM login_failures WHERE scope = ? OR scope LIKE ? ESCAPE '\\'").run(
-    account,
-    `${account}@%`,
-  );
+  await loginFailuresRepo(db).clear(account, `${account}@`);
 }
 
 /** The wait as the refusal says it: seconds, or whole minutes from two minutes on. */

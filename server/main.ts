@@ -2,6 +2,7 @@
 import { buildApp, LOGGER } from './app';
 import { configFromEnv } from './config';
 import { StartError } from './db';
+import { codeOf } from './util';
 
 const config = configFromEnv();
 let app: Awaited<ReturnType<typeof buildApp>>;
@@ -10,7 +11,7 @@ try {
   await app.listen({ port: config.port, host: config.host });
 } catch (e) {
   // A setting or a file the operator must mend: one line saying which, no stack.
-  const listenCode = (e as { code?: string }).code;
+  const listenCode = codeOf(e);
   if (e instanceof StartError) console.error(`error: ${e.message}`);
   else if (listenCode === 'EADDRINUSE' || listenCode === 'EACCES') {
     console.error(`error: cannot listen on ${config.host}:${config.port}: ${listenCode}`);

@@ -3,6 +3,7 @@
  * `/upload/gen/<w>x<h>/<hue>/<label>.svg` is a gradient of that hue with the label centred.
  */
 import type { FastifyInstance } from 'fastify';
+import { isOneOf } from './util';
 
 const esc = (s: string) =>
   s.replace(
@@ -122,6 +123,13 @@ const SHAPES: Record<GoodsKind, string> = {
   ring: `<circle cx="100" cy="118" r="56" fill="none" stroke="#d9b26f" stroke-width="14"/><path d="M72 56l28-34 28 34-28 26z" fill="M"/><path d="M72 56h56M100 22v60" stroke="#fff" stroke-width="3" opacity=".7"/>`,
 };
 
+/**
+ * How far below the top edge the "包邮" ribbon starts, of 400: clear of the round buttons that the
+ * item's detail screen lays over the picture's top corners (35 px, 10 px from the edge), also on a
+ * 320 px wide screen.
+ */
+const RIBBON_TOP = 64;
+
 export function drawGoods(kind: GoodsKind, hue: number, label: string): string {
   const main = `hsl(${hue},68%,56%)`;
   const dark = `hsl(${hue},58%,38%)`;
@@ -137,8 +145,8 @@ export function drawGoods(kind: GoodsKind, hue: number, label: string): string {
 <rect width="400" height="400" fill="url(#s)"/>
 <ellipse cx="200" cy="300" rx="120" ry="14" fill="#000" opacity=".06"/>
 <g transform="translate(100 88)">${shape}</g>
-<path d="M0 0h92l-22 40H0z" fill="#ff3444"/><text x="36" y="27" text-anchor="middle" fill="#fff" font-size="20" font-weight="bold"
- font-family="PingFang SC, Microsoft YaHei, WenQuanYi Micro Hei, sans-serif">包邮</text>
+<g transform="translate(0 ${RIBBON_TOP})"><path d="M0 0h92l-22 40H0z" fill="#ff3444"/><text x="36" y="27" text-anchor="middle" fill="#fff" font-size="20" font-weight="bold"
+ font-family="PingFang SC, Microsoft YaHei, WenQuanYi Micro Hei, sans-serif">包邮</text></g>
 <rect x="0" y="336" width="400" height="64" fill="url(#p)"/>
 <text x="200" y="368" dominant-baseline="central" text-anchor="middle" fill="#fff" font-weight="bold"
  font-family="PingFang SC, Microsoft YaHei, WenQuanYi Micro Hei, sans-serif" font-size="${size.toFixed(0)}">${esc(label)}</text>
@@ -170,9 +178,7 @@ export function registerGoodsPictures(app: FastifyInstance): void {
   app.get<{ Params: { kind: string; hue: string; label: string } }>(
     '/upload/gen/goods/:kind/:hue/:label',
     (req, res) => {
-      const kind = (GOODS_KINDS as readonly string[]).includes(req.params.kind)
-        ? (req.params.kind as GoodsKind)
-        : null;
+      const kind = isOneOf(GOODS_KINDS, req.params.kind) ? req.params.kind : null;
       const hue = hueOf(req.params.hue);
       const label = req.params.label.replace(/\.svg$/, '');
       if (!kind || hue === null || label.length > 12) return res.code(404).send();

@@ -1,7 +1,6 @@
 import { execFile, execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { promisify } from 'node:util';
@@ -10,7 +9,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { keyString, lastCode } from '../test/support/backend';
 import { buildApp } from './app';
 import { configFromEnv, type ServerConfig, testConfig } from './config';
-import { openDb, StartError } from './db';
+import { openSqlite, StartError } from './db';
 import { registerSimulators } from './sim';
 
 let app: FastifyInstance | undefined;
@@ -38,7 +37,8 @@ beforeAll(async () => {
     });
   });
   await new Promise<void>((r) => outside.listen(0, '127.0.0.1', r));
-  outsideUrl = `http://127.0.0.1:${(outside.address() as AddressInfo).port}`;
+  const address = outside.address();
+  outsideUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
 });
 afterAll(() => new Promise<void>((r) => outside.close(() => r())));
 
@@ -68,7 +68,7 @@ describe('the demo mode', () => {
       routes.push(`${r.method} ${r.url}`);
     });
     bare.decorate('config', testConfig());
-    bare.decorate('db', openDb(':memory:'));
+    bare.decorate('db', await openSqlite(':memory:'));
     registerSimulators(bare);
     await bare.ready();
     await bare.close();
@@ -76,7 +76,8 @@ describe('the demo mode', () => {
 
     app = await buildApp(production());
     for (const route of routes) {
-      const [method, url] = route.split(' ') as ['GET' | 'POST' | 'HEAD', string];
+      const [method = '', url = ''] = route.split(' ');
+      if (method !== 'GET' && method !== 'POST' && method !== 'HEAD') throw new Error(`a ${method} route`);
       const path = url.replace(':vendor', 'wechat').replace(':name', 'brand.html');
       const res = await app.inject({ method, url: path });
       expect(res.statusCode, route).toBe(404);
@@ -134,12 +135,17 @@ describe('production', () => {
     const dbPath = join(dir, 'app.sqlite');
     try {
       app = await buildApp(production({ dbPath }));
-      const count = (table: string) =>
-        (app as FastifyInstance).db.prepare(`SELECT count(*) FROM ${table}`).pluck().get();
-      expect([count('users'), count('goods'), count('banners'), count('ledger')]).toEqual([0, 0, 0, 0]);
+      const count = async (table: 'users' | 'goods' | 'banners' | 'ledger') =>
+        (await app!.db.q.selectFrom(table).select('id').execute()).length;
+      expect([
+        await count('users'),
+        await count('goods'),
+        await count('banners'),
+        await count('ledger'),
+      ]).toEqual([0, 0, 0, 0]);
       await app.close();
       app = await buildApp(testConfig({ dbPath }));
-      expect(count('goods')).toBeGreaterThan(0);
+      expect(await count('goods')).toBeGreaterThan(0);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
@@ -159,7 +165,7 @@ describe('production', () => {
       body: { mobile: '13912345678' },
     });
     const code = /\d{6}/.exec(String(received[0]!.body.text))![0];
-    expect(() => lastCode(app!, '13912345678')).toThrow();
+    await expect(lastCode(app!, '13912345678')).rejects.toThrow();
     const reg = await app.inject({
       url: `/zoriva/index.php?mod=user&act=register&registertype=mobile&mobile=13912345678&password=secret1&code=${code}`,
     });
@@ -208,16 +214,16 @@ describe('the database file', () => {
   });
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-  it('is made readable by the server user only, with its companions', () => {
+  it('is made readable by the server user only, with its companions', async () => {
     const path = join(dir, 'new', 'app.sqlite');
     const old = process.umask(0o022);
     try {
-      const db = openDb(path);
-      db.exec('CREATE TABLE t (x); INSERT INTO t VALUES (1)');
+      const db = await openSqlite(path);
+      db.sqlite?.exec('CREATE TABLE t (x); INSERT INTO t VALUES (1)');
       for (const f of [path, `${path}-wal`, `${path}-shm`]) {
         expect((statSync(f).mode & 0o777).toString(8), f).toBe('600');
       }
-      db.close();
+      await db.close();
     } finally {
       process.umask(old);
     }
@@ -238,25 +244,25 @@ describe('the database file', () => {
       (p) => writeFileSync(dirname(dirname(p)), ''),
       /cannot be made \(ENOTDIR/,
     ],
-  ])('stops the start on %s, naming the path and the reason', (name, file, make, why) => {
+  ])('stops the start on %s, naming the path and the reason', async (name, file, make, why) => {
     const folder = join(dir, name.replaceAll(' ', '-'));
     mkdirSync(folder);
     const path = join(folder, file);
     make(path);
     let err: unknown;
     try {
-      openDb(path).close();
+      await (await openSqlite(path)).close();
     } catch (e) {
       err = e;
     }
     expect(err).toBeInstanceOf(StartError);
-    expect((err as Error).message).toContain(path);
-    expect((err as Error).message).toMatch(why);
+    expect(String(err)).toContain(path);
+    expect(String(err)).toMatch(why);
   });
 
-  it('finds a read-only database at start', (ctx) => {
+  it('finds a read-only database at start', async (ctx) => {
     const path = join(dir, 'ro.sqlite');
-    openDb(path).close();
+    await (await openSqlite(path)).close();
     // The owner of a file (and root) may write it whatever its mode; an immutable file nobody may.
     try {
       execFileSync('chattr', ['+i', path], { stdio: 'ignore' });
@@ -265,7 +271,7 @@ describe('the database file', () => {
       execFileSync('chmod', ['444', path]);
     }
     try {
-      expect(() => openDb(path)).toThrow(/ro\.sqlite: SQLITE_READONLY/);
+      await expect(openSqlite(path)).rejects.toThrow(/ro\.sqlite: SQLITE_READONLY/);
     } finally {
       try {
         execFileSync('chattr', ['-i', path], { stdio: 'ignore' });
@@ -285,10 +291,19 @@ describe('the database file', () => {
         () => ({ code: 0, stderr: '' }),
         (e: { code: number; stderr: string }) => ({ code: e.code, stderr: e.stderr }),
       );
-    const [db, sender] = await Promise.all([
+    // Nothing listens on port 9 of this machine: the PostgreSQL server cannot be reached.
+    const unreachable = 'postgres://zoriva:secret-pw@127.0.0.1:9/app';
+    const [db, sender, pg] = await Promise.all([
       run({ DB_PATH: folder }),
       run({ DB_PATH: join(dir, 'prod.sqlite'), NODE_ENV: 'production' }),
+      run({ DATABASE_URL: unreachable }),
     ]);
+    expect(pg.code).toBe(1);
+    expect(pg.stderr.trim().split('\n')).toHaveLength(1);
+    expect(pg.stderr).toMatch(
+      /^error: cannot use the database postgres:\/\/zoriva@127\.0\.0\.1:9\/app: .*ECONNREFUSED/,
+    );
+    expect(pg.stderr).not.toContain('secret-pw');
     expect(db.code).toBe(1);
     expect(db.stderr.trim().split('\n')).toEqual([
       `error: cannot use the database ${folder}: it is a folder`,

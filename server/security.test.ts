@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
-import { keyString } from '../test/support/backend';
+import { databaseText, keyString, testApp, testDb } from '../test/support/backend';
 import { buildApp, LOGGER } from './app';
 import { configFromEnv, testConfig } from './config';
 import { CHANGES_STATE } from './mods/changes_state';
@@ -34,9 +34,7 @@ describe('requests from another site', () => {
     ['the app at its public address', { origin: 'https://app.example.com' }, 200],
     ['a tool that names no origin', {}, 200],
   ])('%s', async (_, headers, status) => {
-    app = await buildApp(
-      testConfig({ publicUrl: 'https://app.example.com', allowedOrigins: ['capacitor://localhost'] }),
-    );
+    app = await testApp({ publicUrl: 'https://app.example.com', allowedOrigins: ['capacitor://localhost'] });
     const res = await app.inject({ url: LOGIN, headers });
     expect(res.statusCode).toBe(status);
     if (status === 403) {
@@ -48,7 +46,7 @@ describe('requests from another site', () => {
   });
 
   it('may still read, but not log out, plant a claim or send a code', async () => {
-    app = await buildApp(testConfig());
+    app = await testApp();
     const cross = { 'sec-fetch-site': 'cross-site' };
     const get = (q: string) => app.inject({ url: `/zoriva/index.php?${q}`, headers: cross });
     expect((await get('mod=goods&act=type&tag=goods')).statusCode).toBe(200);
@@ -109,24 +107,16 @@ const ELSEWHERE: ReadonlyArray<[string, Record<string, string>]> = [
 ];
 
 /** The whole database but the search index, as text: any write shows in it. */
-function contents(app: FastifyInstance): string {
-  const tables = app.db
-    .prepare(
-      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'goods_fts%' ORDER BY name",
-    )
-    .pluck()
-    .all() as string[];
-  return JSON.stringify(tables.map((t) => [t, app.db.prepare(`SELECT * FROM "${t}"`).all()]));
-}
+const contents = (app: FastifyInstance) => databaseText(app.db, /^goods_fts/);
 
 describe('every spelling of the main script', () => {
   it.each(SPELLINGS)(
     '%s: refused for every act that writes when another site sends it, answered from the app',
     async (_, url) => {
-      app = await buildApp(testConfig({ publicUrl: 'https://app.example.com' }));
+      app = await testApp({ publicUrl: 'https://app.example.com' });
       const login = await app.inject({ url: `/zoriva/index.php?mod=user&act=login&${WRITES.login?.()}` });
       const cookie = String(login.headers['set-cookie']).split(';')[0] ?? '';
-      const before = contents(app);
+      const before = await contents(app);
       const acts = Object.entries(CHANGES_STATE).flatMap(([mod, acts]) => acts.map((act) => [mod, act]));
       const query = (mod: string, act: string) => {
         const more = WRITES[act]?.() ?? '';
@@ -151,7 +141,7 @@ describe('every spelling of the main script', () => {
         });
         expect(post.statusCode, `a POST from ${site}`).toBe(403);
       }
-      expect(contents(app)).toBe(before);
+      expect(await contents(app)).toBe(before);
       const me = await app.inject({ url: url('mod=user&act=index'), headers: { cookie } });
       expect(me.json().s, 'the session lives on').toBe(1);
 
@@ -162,12 +152,12 @@ describe('every spelling of the main script', () => {
         expect(res.json().r, act).not.toBe('请求来源无效，请在应用内操作');
       }
       // The same requests from the app did write: the refusals above were what kept it unchanged.
-      expect(contents(app)).not.toBe(before);
+      expect(await contents(app)).not.toBe(before);
     },
   );
 
   it('counts letter case, as the router does: no handler answers another case', async () => {
-    app = await buildApp(testConfig());
+    app = await testApp();
     for (const headers of [{ 'sec-fetch-site': 'cross-site' }, { 'sec-fetch-site': 'same-origin' }]) {
       const res = await app.inject({ url: '/ZORIVA/index.php?mod=user&act=exit', headers });
       expect(res.statusCode).toBe(404);
@@ -186,7 +176,7 @@ describe('every reply', () => {
   window.x = 1;
 </script>`,
       );
-      app = await buildApp(testConfig({ staticDir: dir }));
+      app = await testApp({ staticDir: dir });
       const want = `sha256-${createHash('sha256').update(first).digest('base64')}`;
       for (const url of ['/', '/zoriva/index.php?mod=config&act=appbase', '/nope']) {
         const res = await app.inject({ url });
@@ -209,7 +199,7 @@ describe('every reply', () => {
     ['a query over 16 KB', { query: `mod=goods&act=index&q=${'x'.repeat(17 * 1024)}` }],
     ['headers over 16 KB', { headers: { 'x-long': 'x'.repeat(17 * 1024) } }],
   ])('even the 431 of %s', async (_, { query = 'mod=config&act=appbase', ...init }) => {
-    app = await buildApp(testConfig());
+    app = await testApp();
     const base = await app.listen({ port: 0, host: '127.0.0.1' });
     const res = await fetch(`${base}/zoriva/index.php?${query}`, init);
     expect(res.status).toBe(431);
@@ -244,13 +234,13 @@ describe('the cookies', () => {
     ],
   ])('%s', async (_, env, secure) => {
     const { publicUrl, secureCookies } = configFromEnv(env);
-    app = await buildApp(testConfig({ publicUrl, secureCookies }));
+    app = await testApp({ publicUrl, secureCookies });
     const login = await app.inject({ url: LOGIN });
     const exit = await app.inject({
       url: '/zoriva/index.php?mod=user&act=exit',
       headers: { cookie: String(login.headers['set-cookie']).split(';')[0] ?? '' },
     });
-    const cookies = [login, exit].flatMap((res) => ([] as string[]).concat(res.headers['set-cookie'] ?? []));
+    const cookies = [login, exit].flatMap((res) => [res.headers['set-cookie'] ?? []].flat());
     // The session's, the device token's, and the session's cleared at logout.
     expect(cookies.map((c) => c.split('=')[0])).toEqual(['zsid', 'zdev', 'zsid']);
     for (const cookie of cookies) {
@@ -263,7 +253,7 @@ describe('the cookies', () => {
 
 describe('hosts', () => {
   it('links to the public address whatever Host the request names', async () => {
-    app = await buildApp(testConfig({ publicUrl: 'https://app.example.com' }));
+    app = await testApp({ publicUrl: 'https://app.example.com' });
     const res = await app.inject({
       url: '/zoriva/index.php?mod=config&act=appbase',
       headers: { host: 'evil.example:8080' },
@@ -274,7 +264,7 @@ describe('hosts', () => {
   it.each(['a b', 'evil.example/path', 'x"y', 'host:port:1', 'a@b'])(
     'answers Host %j with a 400',
     async (host) => {
-      app = await buildApp(testConfig());
+      app = await testApp();
       const res = await app.inject({ url: '/zoriva/index.php?mod=config&act=appbase', headers: { host } });
       expect(res.statusCode).toBe(400);
     },
@@ -283,7 +273,7 @@ describe('hosts', () => {
   it.each(['localhost:8080', '127.0.0.1', '[::1]:9000', 'app.example.com'])(
     'accepts Host %j',
     async (host) => {
-      app = await buildApp(testConfig());
+      app = await testApp();
       const res = await app.inject({ url: '/zoriva/index.php?mod=config&act=appbase', headers: { host } });
       expect(res.statusCode).toBe(200);
     },
@@ -292,8 +282,8 @@ describe('hosts', () => {
 
 describe('handlers', () => {
   it('see the user of a session without the password hash', async () => {
-    app = await buildApp(testConfig());
-    app.get('/me', (req) => ({ keys: Object.keys(app.sessions.user(req) ?? {}) }));
+    app = await testApp();
+    app.get('/me', async (req) => ({ keys: Object.keys((await app.sessions.user(req)) ?? {}) }));
     const login = await app.inject({ url: LOGIN });
     const cookie = String(login.headers['set-cookie']).split(';')[0]!;
     const { keys } = (await app.inject({ url: '/me', headers: { cookie } })).json();
@@ -311,7 +301,7 @@ describe('client errors', () => {
         done();
       },
     });
-    app = await buildApp(testConfig(), { logger: { ...(LOGGER as object), stream } });
+    app = await buildApp(testConfig(), { db: await testDb(testConfig()), logger: { ...LOGGER, stream } });
     const authorize = (headers: Record<string, string>, payload: string) =>
       app.inject({ method: 'POST', url: '/sim/oauth/wechat/authorize', headers, payload });
     expect((await authorize({ 'content-type': 'application/json' }, '{')).statusCode).toBe(400);

@@ -11,6 +11,7 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { ServerConfig } from './config';
 import type { DB } from './db';
+import { smsCodesRepo } from './repo/sms';
 
 /** What a code proves: a new account, a change to a logged-in account, or a password recovery. */
 export type CodePurpose = 'register' | 'account' | 'repassword';
@@ -69,56 +70,53 @@ export async function sendCode(
   { mobile, purpose, ip }: SendRequest,
 ): Promise<SendResult> {
   const now = Date.now();
-  const count = (where: string, ...args: Array<string | number>) =>
-    db
-      .prepare(`SELECT COUNT(*) FROM sms_codes WHERE ${where} AND created_at > ?`)
-      .pluck()
-      .get(...args) as number;
   const limits = config.smsLimits;
-  // Counted and recorded in one immediate transaction, so requests that arrive together are counted
-  // one after another.
-  const made = db
-    .transaction((): { ok: true; id: number; code: string } | { ok: false; msg: string } => {
-      if (count('mobile = ?', mobile, now - config.smsSendGapMs) > 0) {
+  // Counted and recorded in one unit of work under the locks of the number, the address and the
+  // whole service, so requests that arrive together, at any server, are counted one after another.
+  const made = await db.unit(
+    async (tx): Promise<{ ok: true; id: number; code: string } | { ok: false; msg: string }> => {
+      await tx.lock(`sms:mobile:${mobile}`, `sms:ip:${ip}`, 'sms:all');
+      const codes = smsCodesRepo(tx);
+      if ((await codes.toMobileSince(mobile, now - config.smsSendGapMs)) > 0) {
         return { ok: false, msg: `验证码发送过于频繁，请${Math.ceil(config.smsSendGapMs / 1000)}秒后再试` };
       }
-      if (count('mobile = ?', mobile, now - DAY_MS) >= SENDS_PER_DAY) {
+      if ((await codes.toMobileSince(mobile, now - DAY_MS)) >= SENDS_PER_DAY) {
         return { ok: false, msg: '该手机号今日获取验证码次数已达上限' };
       }
       if (
-        count('ip = ?', ip, now - MINUTE_MS) >= limits.addressPerMinute ||
-        count('ip = ?', ip, now - DAY_MS) >= limits.addressPerDay
+        (await codes.fromAddressSince(ip, now - MINUTE_MS)) >= limits.addressPerMinute ||
+        (await codes.fromAddressSince(ip, now - DAY_MS)) >= limits.addressPerDay
       ) {
         return { ok: false, msg: '获取验证码过于频繁，请稍后再试' };
       }
-      if (count('1', now - MINUTE_MS) >= limits.perMinute || count('1', now - DAY_MS) >= limits.perDay) {
+      if (
+        (await codes.since(now - MINUTE_MS)) >= limits.perMinute ||
+        (await codes.since(now - DAY_MS)) >= limits.perDay
+      ) {
         return { ok: false, msg: '短信服务繁忙，请稍后再试' };
       }
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
       const salt = randomBytes(16).toString('hex');
-      db.prepare(
-        'UPDATE sms_codes SET closed_at = ? WHERE mobile = ? AND purpose = ? AND closed_at IS NULL',
-      ).run(now, mobile, purpose);
-      const id = Number(
-        db
-          .prepare(
-            `INSERT INTO sms_codes (mobile, purpose, salt, code_hash, created_at, expires_at, ip)
-             VALUES (?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(mobile, purpose, salt, digest(salt, code).toString('hex'), now, now + CODE_LIFETIME_MS, ip)
-          .lastInsertRowid,
-      );
+      const id = await codes.replace({
+        mobile,
+        purpose,
+        salt,
+        code_hash: digest(salt, code).toString('hex'),
+        created_at: now,
+        expires_at: now + CODE_LIFETIME_MS,
+        ip,
+      });
       // Old codes are of no use to anyone once the day's counts no longer need them.
-      db.prepare('DELETE FROM sms_codes WHERE created_at <= ?').run(now - DAY_MS);
+      await codes.forgetBefore(now - DAY_MS);
       return { ok: true, id, code };
-    })
-    .immediate();
+    },
+  );
   if (!made.ok) return made;
   try {
     await sender.send(mobile, `${SIGNATURE}您的验证码是${made.code}，10分钟内有效，请勿泄露给他人。`);
   } catch {
     // Nobody has this code: close it. The try still counts towards the limits.
-    db.prepare('UPDATE sms_codes SET closed_at = ? WHERE id = ?').run(Date.now(), made.id);
+    await smsCodesRepo(db).close(made.id, Date.now());
     return { ok: false, msg: '短信发送失败，请稍后再试' };
   }
   return { ok: true };
@@ -130,39 +128,34 @@ export const WRONG_CODE = '验证码输入错误';
 export type CheckResult = { ok: true } | { ok: false; msg: string };
 
 /** Uses up the number's live code of this purpose when `code` is it; a wrong code costs a try. */
-export function checkCode(db: DB, mobile: string, purpose: CodePurpose, code: string): CheckResult {
+export async function checkCode(
+  db: DB,
+  mobile: string,
+  purpose: CodePurpose,
+  code: string,
+): Promise<CheckResult> {
   if (code === '') return { ok: false, msg: '请输入短信验证码' };
   if (!/^\d{6}$/.test(code)) return { ok: false, msg: WRONG_CODE };
   const now = Date.now();
-  return db
-    .transaction((): CheckResult => {
-      const row = db
-        .prepare(
-          `SELECT id, salt, code_hash, tries, expires_at FROM sms_codes
-           WHERE mobile = ? AND purpose = ? AND closed_at IS NULL ORDER BY id DESC LIMIT 1`,
-        )
-        .get(mobile, purpose) as
-        | { id: number; salt: string; code_hash: string; tries: number; expires_at: number }
-        | undefined;
-      if (!row || row.expires_at <= now || row.tries >= CODE_MAX_TRIES) {
-        return { ok: false, msg: '验证码已失效，请重新获取' };
-      }
-      const want = Buffer.from(row.code_hash, 'hex');
-      const got = digest(row.salt, code);
-      if (want.length === got.length && timingSafeEqual(want, got)) {
-        db.prepare('UPDATE sms_codes SET closed_at = ? WHERE id = ?').run(now, row.id);
-        return { ok: true };
-      }
-      const tries = row.tries + 1;
-      db.prepare('UPDATE sms_codes SET tries = ?, closed_at = ? WHERE id = ?').run(
-        tries,
-        tries >= CODE_MAX_TRIES ? now : null,
-        row.id,
-      );
-      return {
-        ok: false,
-        msg: tries >= CODE_MAX_TRIES ? '验证码错误次数过多，请重新获取' : WRONG_CODE,
-      };
-    })
-    .immediate();
+  return db.unit(async (tx): Promise<CheckResult> => {
+    // One check of a number's code at a time: two tries at once cannot both use it, nor both count once.
+    await tx.lock(`sms:check:${mobile}`);
+    const codes = smsCodesRepo(tx);
+    const row = await codes.live(mobile, purpose);
+    if (!row || row.expires_at <= now || row.tries >= CODE_MAX_TRIES) {
+      return { ok: false, msg: '验证码已失效，请重新获取' };
+    }
+    const want = Buffer.from(row.code_hash, 'hex');
+    const got = digest(row.salt, code);
+    if (want.length === got.length && timingSafeEqual(want, got)) {
+      await codes.close(row.id, now);
+      return { ok: true };
+    }
+    const tries = row.tries + 1;
+    await codes.setTries(row.id, tries, tries >= CODE_MAX_TRIES ? now : null);
+    return {
+      ok: false,
+      msg: tries >= CODE_MAX_TRIES ? '验证码错误次数过多，请重新获取' : WRONG_CODE,
+    };
+  });
 }

@@ -28,7 +28,7 @@ export function simulatorVerifier(db: DB): VendorVerifier {
   return {
     async verify(type, openid, proof) {
       const vendor = LOGIN_TYPES[type];
-      const account = tokenAccount(db, vendor, vendor === 'taobao' ? 'auth' : 'access', proof);
+      const account = await tokenAccount(db, vendor, vendor === 'taobao' ? 'auth' : 'access', proof);
       return account !== null && account.openid === openid;
     },
   };
@@ -50,8 +50,8 @@ export function serviceVerifier(url: string, token: string): VendorVerifier {
           signal: AbortSignal.timeout(VERIFY_TIMEOUT_MS),
         });
         if (!res.ok) return false;
-        const body = (await res.json()) as unknown;
-        return typeof body === 'object' && body !== null && (body as { ok?: unknown }).ok === true;
+        const body: unknown = await res.json();
+        return typeof body === 'object' && body !== null && Reflect.get(body, 'ok') === true;
       } catch {
         return false;
       }

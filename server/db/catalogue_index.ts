@@ -8,7 +8,7 @@
  *
  * The migration's text is made from these pieces: change them only together with a new migration.
  */
-import type { DB } from '.';
+import type BetterSqlite3 from 'better-sqlite3';
 import { titleGrams } from './grams';
 
 /** The price a buyer pays for a product row `x`: the coupon counts when the price reaches its threshold. */
@@ -181,38 +181,102 @@ export interface ListedProduct {
   types: readonly number[];
 }
 
+/** A product row as the seeds write it. */
+export interface ProductRow {
+  id: number;
+  data_id: string;
+  title: string;
+  img: string;
+  laiyuan_type: number;
+  laiyuan: string;
+  price_fen: number;
+  discount_fen: number;
+  man_fen: number | null;
+  jian_fen: number;
+  fanli_fen: number;
+  sell: number;
+  lq_url: string;
+  wap_jump: string;
+  endtime: number | null;
+  sort: number;
+  created_at: number;
+}
+
+/** A product with its categories and modules, and what the lists hold of it. */
+export interface CatalogueProduct {
+  row: ProductRow;
+  types: readonly number[];
+  modules: readonly string[];
+  listed: ListedProduct;
+}
+
 /**
- * Runs a bulk load of the catalogue tables with the row-by-row upkeep off, then lists and indexes the
- * products that `load` wrote (and returns) in one pass in rank order, where every row is an append:
- * the same result, many times faster. Call it inside a transaction.
+ * Writes products with the row-by-row upkeep off, then lists and indexes them in one pass in rank
+ * order, where every row is an append: the same result, many times faster. Inside a transaction.
  */
-export function bulkLoadCatalogue(db: DB, load: () => ListedProduct[]): void {
+export function bulkLoadCatalogue(db: BetterSqlite3.Database, products: readonly CatalogueProduct[]): void {
   for (const name of TRIGGER_NAMES) db.exec(`DROP TRIGGER ${name}`);
-  db.exec('DROP INDEX goods_list_sell; DROP INDEX goods_list_price; DROP INDEX goods_list_fanli;');
-  // The list rows go to about a hundred append points at once: keep their pages in memory.
-  const cache = Number(db.pragma('cache_size', { simple: true }));
+  db.exec(`DROP INDEX goods_list_sell; DROP INDEX goods_list_price; DROP INDEX goods_list_fanli;
+    DROP INDEX goods_in_type_goods; DROP INDEX goods_in_module_goods;`);
+  // Keep the pages being written in memory, and sort the indexes built at the end with helper threads.
+  const saved = ['cache_size', 'threads'].map((p) => [p, db.pragma(p, { simple: true })] as const);
   db.pragma('cache_size = -1048576');
-  const products = load();
-  products.sort((a, b) => a.sort - b.sort || a.id - b.id);
+  db.pragma('threads = 4');
+  const goods = db.prepare(
+    `INSERT INTO goods (id, data_id, title, img, laiyuan_type, laiyuan, price_fen, discount_fen, man_fen,
+       jian_fen, fanli_fen, sell, lq_url, wap_jump, endtime, sort, created_at)
+     VALUES (@id, @data_id, @title, @img, @laiyuan_type, @laiyuan, @price_fen, @discount_fen, @man_fen,
+       @jian_fen, @fanli_fen, @sell, @lq_url, @wap_jump, @endtime, @sort, @created_at)`,
+  );
+  const inType = db.prepare('INSERT INTO goods_in_type (type_id, goods_id) VALUES (?, ?)');
+  const inModule = db.prepare('INSERT INTO goods_in_module (code, goods_id) VALUES (?, ?)');
+  for (const p of products) {
+    goods.run(p.row);
+    for (const t of p.types) inType.run(t, p.row.id);
+    for (const m of p.modules) inModule.run(m, p.row.id);
+  }
+  // Each list's rows in its key order, the lists one after another: every row is an append.
+  const listed = products.map((p) => p.listed).sort((a, b) => a.sort - b.sort || a.id - b.id);
+  const lists = new Map<string, ListedProduct[]>();
+  for (const p of listed) {
+    for (const code of ['', ...p.modules]) {
+      for (const typeId of [0, ...p.types]) {
+        const key = `${code}\u0000${typeId}`;
+        const members = lists.get(key);
+        if (members) members.push(p);
+        else lists.set(key, [p]);
+      }
+    }
+  }
+  const order = [...lists.keys()].sort((a, b) => {
+    const [ca = '', ta = ''] = a.split('\u0000');
+    const [cb = '', tb = ''] = b.split('\u0000');
+    return ca < cb ? -1 : ca > cb ? 1 : Number(ta) - Number(tb);
+  });
   const list = db.prepare(
     `INSERT INTO goods_list (code, type_id, rank, goods_id, sell, shown_fen, fanli_fen)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
+  // Added to the counts of the lists as they stood (the products written before the load).
+  const count = db.prepare(
+    `INSERT INTO goods_list_count (code, type_id, n) VALUES (?, ?, ?)
+     ON CONFLICT (code, type_id) DO UPDATE SET n = n + excluded.n`,
+  );
+  for (const key of order) {
+    const [code = '', type = '0'] = key.split('\u0000');
+    const typeId = Number(type);
+    const members = lists.get(key) ?? [];
+    for (const p of members) list.run(code, typeId, p.sort, p.id, p.sell, p.shownFen, p.fanliFen);
+    count.run(code, typeId, members.length);
+  }
   const fts = db.prepare('INSERT INTO goods_fts (rowid, title) VALUES (?, ?)');
   const short = db.prepare('INSERT INTO goods_fts_short (rowid, grams) VALUES (?, ?)');
-  for (const p of products) {
-    for (const code of ['', ...p.modules]) {
-      for (const typeId of [0, ...p.types])
-        list.run(code, typeId, p.sort, p.id, p.sell, p.shownFen, p.fanliFen);
-    }
-    const key = (BigInt(p.sort) << 32n) | BigInt(p.id);
-    fts.run(key, p.title);
-    short.run(key, titleGrams(p.title));
-  }
+  for (const p of listed) fts.run((BigInt(p.sort) << 32n) | BigInt(p.id), p.title);
+  for (const p of listed) short.run((BigInt(p.sort) << 32n) | BigInt(p.id), titleGrams(p.title));
   db.exec(`
-    DELETE FROM goods_list_count;
-    INSERT INTO goods_list_count (code, type_id, n) SELECT code, type_id, count(*) FROM goods_list GROUP BY 1, 2;
+    CREATE INDEX goods_in_type_goods ON goods_in_type(goods_id);
+    CREATE INDEX goods_in_module_goods ON goods_in_module(goods_id);
     ${INDEXES} ${TRIGGERS} ${BUMP}
   `);
-  db.pragma(`cache_size = ${cache}`);
+  for (const [p, v] of saved) db.pragma(`${p} = ${String(v)}`);
 }

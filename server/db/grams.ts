@@ -4,7 +4,7 @@
  * points in base 36, four digits each), so that the word tokenizer neither splits a piece at
  * punctuation nor folds it.
  */
-import type { DB } from '.';
+import type BetterSqlite3 from 'better-sqlite3';
 
 const codes = new Map<string, string>();
 /** A character's code point as four base-36 digits (kept: titles repeat few characters). */
@@ -36,7 +36,7 @@ export function titleGrams(title: string): string {
 }
 
 /** The catalogue's triggers call `goods_grams(title)` to keep the short-word index. */
-export function registerGrams(db: DB): void {
+export function registerGrams(db: BetterSqlite3.Database): void {
   db.function('goods_grams', { deterministic: true }, (title: unknown) =>
     typeof title === 'string' ? titleGrams(title) : '',
   );

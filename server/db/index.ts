@@ -1,79 +1,68 @@
-/** The embedded database: opened with durable settings, migrated in order, seeded once. */
-import { closeSync, existsSync, mkdirSync, openSync, statSync } from 'node:fs';
-import { dirname } from 'node:path';
-import Database from 'better-sqlite3';
-import { registerGrams } from './grams';
-import { MIGRATIONS } from './migrations';
-
-export type DB = Database.Database;
-
-/** A start that cannot go on, told in one line (no stack): the setting or path and the reason. */
-export class StartError extends Error {}
-
-const reason = (e: unknown) => {
-  const { code, message = '' } = e as { code?: string; message?: string };
-  return code && !message.startsWith(code) ? `${code}: ${message}` : message;
-};
-
 /**
- * Opens (creating when missing, readable by this user only) and migrates the database, and proves
- * that it can be written, so that a read-only or broken file stops the start rather than the first
- * login. Every failure is a `StartError` naming the path.
+ * The database: the embedded SQLite file by default, PostgreSQL when a `postgres://` address is
+ * configured; opened, migrated and proved writable before the server answers anything.
  */
-export function openDb(path: string): DB {
-  const fail = (why: string): never => {
-    throw new StartError(`cannot use the database ${path}: ${why}`);
-  };
-  if (path !== ':memory:') {
-    const folder = dirname(path);
-    if (existsSync(folder) && !statSync(folder).isDirectory()) fail(`${folder} is not a folder`);
-    try {
-      mkdirSync(folder, { recursive: true, mode: 0o700 });
-    } catch (e) {
-      fail(`its folder cannot be made (${reason(e)})`);
-    }
-    if (existsSync(path) && statSync(path).isDirectory()) fail('it is a folder');
-    if (!existsSync(path)) {
-      // Made here with the mode, before SQLite makes it with the umask's; its -wal and -shm files
-      // take the database file's mode.
-      try {
-        closeSync(openSync(path, 'wx', 0o600));
-      } catch (e) {
-        fail(`it cannot be created (${reason(e)})`);
-      }
-    }
-  }
-  let db: DB | undefined;
-  try {
-    db = new Database(path);
-    db.pragma('journal_mode = WAL');
-    db.pragma('synchronous = FULL');
-    db.pragma('busy_timeout = 5000');
-    db.pragma('foreign_keys = ON');
-    registerGrams(db);
-    migrate(db);
-    // A write that changes nothing: SQLite opens a read-only file without a word.
-    db.exec('BEGIN IMMEDIATE; CREATE TABLE _write_probe (x); DROP TABLE _write_probe; COMMIT');
-  } catch (e) {
-    try {
-      db?.close();
-    } catch {
-      // closing what never opened
-    }
-    fail(reason(e));
-  }
-  return db as DB;
+import { sql } from 'kysely';
+import { type Database, type DB, StartError } from './handle';
+import { migrate } from './migrate';
+import { postgresHandle, shownUrl } from './postgres';
+import { failureReason, openSqliteNative, sqliteHandle } from './sqlite';
+
+export type { Database, DB, Engine } from './handle';
+export { isUniqueViolation, StartError } from './handle';
+
+export interface DatabaseSettings {
+  /** SQLite file; ':memory:' for tests. */
+  dbPath: string;
+  /** A `postgres://` (or `postgresql://`) address; empty for the SQLite file. */
+  databaseUrl: string;
 }
 
-/** Applies the migrations not yet applied, each in its own transaction, in list order. */
-export function migrate(db: DB): void {
-  db.exec('CREATE TABLE IF NOT EXISTS migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)');
-  const done = new Set(db.prepare('SELECT name FROM migrations').pluck().all() as string[]);
-  for (const m of MIGRATIONS) {
-    if (done.has(m.name)) continue;
-    db.transaction(() => {
-      db.exec(m.sql);
-      db.prepare('INSERT INTO migrations (name, applied_at) VALUES (?, ?)').run(m.name, Date.now());
-    })();
+export const isPostgresUrl = (url: string): boolean => /^postgres(ql)?:\/\//i.test(url);
+
+/** Opens the SQLite file at `path`, migrated and proved writable. */
+export async function openSqlite(path: string): Promise<Database> {
+  const native = openSqliteNative(path);
+  const db = sqliteHandle(native);
+  try {
+    await migrate(db);
+    // A write that changes nothing: SQLite opens a read-only file without a word.
+    native.exec('BEGIN IMMEDIATE; CREATE TABLE _write_probe (x); DROP TABLE _write_probe; COMMIT');
+  } catch (e) {
+    await db.close().catch(() => {});
+    throw new StartError(`cannot use the database ${path}: ${failureReason(e)}`);
   }
+  return db;
+}
+
+/** Opens the PostgreSQL database at `url`, migrated and proved writable. */
+export async function openPostgres(url: string, max?: number): Promise<Database> {
+  const db = postgresHandle(url, max === undefined ? {} : { max });
+  try {
+    await migrate(db);
+    await db.unit(async (tx) => {
+      await sql`CREATE TEMPORARY TABLE _write_probe (x int) ON COMMIT DROP`.execute(tx.q);
+      await sql`INSERT INTO seeds (name, applied_at) VALUES ('_write_probe', 0)`.execute(tx.q);
+      await sql`DELETE FROM seeds WHERE name = '_write_probe'`.execute(tx.q);
+    });
+  } catch (e) {
+    await db.close().catch(() => {});
+    throw new StartError(`cannot use the database ${shownUrl(url)}: ${failureReason(e)}`);
+  }
+  return db;
+}
+
+export function openDatabase(settings: DatabaseSettings): Promise<Database> {
+  if (settings.databaseUrl) {
+    if (!isPostgresUrl(settings.databaseUrl)) {
+      return Promise.reject(new StartError('DATABASE_URL is not a postgres:// address'));
+    }
+    return openPostgres(settings.databaseUrl);
+  }
+  return openSqlite(settings.dbPath);
+}
+
+/** Closes a handle's database when it is the whole database. */
+export function isDatabase(db: DB): db is Database {
+  return 'close' in db;
 }

@@ -3,28 +3,56 @@
  * categories; with `type=url&url=<itemslink>`, that category's banner and sections.
  */
 import { type Act, by, fail, ok } from '../contract';
+import { directoryRepo } from '../repo/featured';
 
 interface Detail {
   bannerPic: { isShow: boolean; src: string; link: string };
   sections: Array<{ key: string; title: string; items: Array<{ title: string; picSrc: string }> }>;
 }
 
-const categories: Act = (c) => {
-  const rows = c.db
-    .prepare('SELECT displaytitle, itemslink FROM tb_directory ORDER BY sort, id')
-    .all() as Array<{ displaytitle: string; itemslink: string }>;
+const text = (o: unknown, key: string): string => {
+  const v: unknown = typeof o === 'object' && o !== null ? Reflect.get(o, key) : undefined;
+  return typeof v === 'string' ? v : '';
+};
+const list = (o: unknown, key: string): unknown[] => {
+  const v: unknown = typeof o === 'object' && o !== null ? Reflect.get(o, key) : undefined;
+  return Array.isArray(v) ? v : [];
+};
+
+/** A category's stored detail, read field by field; null when it is not an object. */
+function readDetail(json: string): Detail | null {
+  let d: unknown;
+  try {
+    d = JSON.parse(json);
+  } catch {
+    return null;
+  }
+  if (typeof d !== 'object' || d === null) return null;
+  const banner: unknown = Reflect.get(d, 'bannerPic');
+  return {
+    bannerPic: {
+      isShow: typeof banner === 'object' && banner !== null && Reflect.get(banner, 'isShow') === true,
+      src: text(banner, 'src'),
+      link: text(banner, 'link'),
+    },
+    sections: list(d, 'sections').map((s) => ({
+      key: text(s, 'key'),
+      title: text(s, 'title'),
+      items: list(s, 'items').map((it) => ({ title: text(it, 'title'), picSrc: text(it, 'picSrc') })),
+    })),
+  };
+}
+
+const categories: Act = async (c) => {
+  const rows = await directoryRepo(c.db).categories();
   return ok(rows.map((r, index) => ({ index, ...r })));
 };
 
-const subCategories: Act = (c) => {
+const subCategories: Act = async (c) => {
   const link = c.q.url ?? '';
-  const row = link
-    ? (c.db.prepare('SELECT detail FROM tb_directory WHERE itemslink = ?').get(link) as
-        | { detail: string }
-        | undefined)
-    : undefined;
-  if (!row) return fail('分类不存在');
-  const d = JSON.parse(row.detail) as Detail;
+  const stored = link ? await directoryRepo(c.db).detail(link) : null;
+  const d = stored === null ? null : readDetail(stored);
+  if (!d) return fail('分类不存在');
   const noScheme = c.origin.replace(/^https?:/, '');
   const r: Record<string, unknown> = {
     bannerPic: {

@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { phone } from '../../test/support/backend';
-import { buildApp } from '../app';
-import { testConfig } from '../config';
+import { obj, objs, phone, testApp, text } from '../../test/support/backend';
+import { expectIndexOrder } from '../../test/support/plans';
 import { articlesRepo } from '../repo/articles';
 import { contactsRepo } from '../repo/contacts';
 import { rankingRepo } from '../repo/ranking';
@@ -11,7 +10,7 @@ import { NO_SUCH_ARTICLE } from './article';
 let app: FastifyInstance;
 
 beforeAll(async () => {
-  app = await buildApp(testConfig({ publicUrl: 'https://hui.example' }));
+  app = await testApp({ publicUrl: 'https://hui.example' });
 });
 afterAll(() => app.close());
 
@@ -21,10 +20,11 @@ describe('articles', () => {
   it('lists a category in order; the frequent questions hold more than the help screen shows', async () => {
     const { s, r } = await get({ mod: 'article', act: 'list', cid: '11004' });
     expect(s).toBe(1);
-    const rows = r as Array<{ id: number; title: string }>;
+    const rows = objs(r);
     expect(rows.length).toBeGreaterThanOrEqual(10);
     expect(rows[0]).toEqual({ id: 1101, title: '返利什么时候到账？' });
-    expect(rows.map((a) => a.id)).toEqual([...rows.map((a) => a.id)].sort((a, b) => a - b));
+    const ids = rows.map((a) => Number(a.id));
+    expect(ids).toEqual([...ids].sort((a, b) => a - b));
     expect(await get({ mod: 'article', act: 'list', cid: '99999' })).toEqual({ s: 1, r: [] });
   });
 
@@ -36,18 +36,18 @@ describe('articles', () => {
     const { s, r } = await get({ mod: 'article', act: 'view', id: String(id) });
     expect(s).toBe(1);
     expect(r).toMatchObject({ id, title });
-    expect((r as { content: string }).content).toContain(holds);
+    expect(text(obj(r).content)).toContain(holds);
   });
 
   it('writes its own pictures under the public address', async () => {
     const { r } = await get({ mod: 'article', act: 'view', id: '1004' });
-    const content = (r as { content: string }).content;
+    const content = text(obj(r).content);
     expect(content).toContain('<img src="https://hui.example/upload/gen/');
     expect(content).not.toContain('{origin}');
   });
 
   it('every news item of the ticker opens', async () => {
-    const news = ((await get({ mod: 'config', act: 'indexall' })).r as { news: Array<{ id: number }> }).news;
+    const news = objs(obj((await get({ mod: 'config', act: 'indexall' })).r).news);
     expect(news.length).toBeGreaterThan(0);
     for (const n of news) expect((await get({ mod: 'article', act: 'view', id: String(n.id) })).s).toBe(1);
   });
@@ -68,7 +68,7 @@ describe('articles', () => {
 
 describe('help data', () => {
   it('the article categories and the customer-service contacts', async () => {
-    const types = (await get({ mod: 'goods', act: 'type', tag: 'wzfl' })).r as { goods_type: unknown[] };
+    const types = obj((await get({ mod: 'goods', act: 'type', tag: 'wzfl' })).r);
     expect(types.goods_type).toContainEqual({ id: 11004, title: '常见问题' });
     expect(await get({ mod: 'config', act: 'appbase', type: 'qq' })).toEqual({
       s: 1,
@@ -82,21 +82,11 @@ describe('help data', () => {
     expect((await get({ mod: 'config', act: 'appbase' })).r).toHaveProperty('zoriva_tel');
   });
 
-  it('lists are served in order by an index', () => {
-    const queries = [
+  it('lists are served in order by an index', async () => {
+    await expectIndexOrder(app.db, [
       ...articlesRepo(app.db).listQueries(),
       ...contactsRepo(app.db).listQueries(),
       ...rankingRepo(app.db).listQueries(),
-    ];
-    for (const q of queries) {
-      const n = (q.sql.match(/\?/g) ?? []).length;
-      const steps = app.db
-        .prepare(`EXPLAIN QUERY PLAN ${q.sql}`)
-        .all(...Array<number>(n).fill(1))
-        .map((r) => String((r as { detail: unknown }).detail))
-        .join(' ; ');
-      expect(steps, q.what).toMatch(/^(SEARCH|SCAN) \w+ USING (COVERING )?INDEX/);
-      expect(steps, q.what).not.toContain('TEMP B-TREE');
-    }
+    ]);
   });
 });

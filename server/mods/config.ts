@@ -2,40 +2,36 @@
 import { by, type Mod, ok } from '../contract';
 import type { DB } from '../db';
 import { contactsRepo } from '../repo/contacts';
+import { featuredRepo, settingsRepo } from '../repo/featured';
 import { aitaobao } from './aitaobao';
 
 /** The remote settings as stored: each value is JSON; `{origin}` in a text stands for the server's address. */
-export function readAppConfig(db: DB, origin: string): Record<string, unknown> {
-  const rows = db.prepare('SELECT key, value FROM app_config ORDER BY rowid').all() as Array<{
-    key: string;
-    value: string;
-  }>;
+export async function readAppConfig(db: DB, origin: string): Promise<Record<string, unknown>> {
   const out: Record<string, unknown> = {};
-  for (const { key, value } of rows) {
-    out[key] = JSON.parse(value.replaceAll('{origin}', origin.replaceAll('"', '')));
+  for (const { key, value } of await settingsRepo(db).all()) {
+    // Values are the operator's own JSON, passed on to the app as they stand.
+    const parsed: unknown = JSON.parse(value.replaceAll('{origin}', origin.replaceAll('"', '')));
+    out[key] = parsed;
   }
   return out;
 }
 
 /** The featured page: carousel banners, entry icons and the news of the ticker. */
-export function readFeatured(db: DB, origin: string) {
-  const banners = db.prepare('SELECT img, link, title FROM banners ORDER BY sort, id').all() as Array<{
-    img: string;
-    link: string;
-    title: string;
-  }>;
+export async function readFeatured(db: DB, origin: string) {
+  const featured = featuredRepo(db);
+  const banners = await featured.banners();
   return {
     banner: banners.map((b) => ({ ...b, link: b.link.replaceAll('{origin}', origin) })),
-    midicon: db.prepare('SELECT img, link, title FROM midicons ORDER BY sort, id').all(),
-    news: db.prepare('SELECT id, title FROM articles WHERE is_news = 1 ORDER BY id DESC LIMIT 10').all(),
+    midicon: await featured.midicons(),
+    news: await featured.news(10),
   };
 }
 
 export const configMod: Mod = {
   // `type=qq` asks for the customer-service contacts instead of the settings.
-  appbase: by('type', { qq: async (c) => ok(await contactsRepo(c.db).all()) }, (c) =>
-    ok(readAppConfig(c.db, c.origin)),
+  appbase: by('type', { qq: async (c) => ok(await contactsRepo(c.db).all()) }, async (c) =>
+    ok(await readAppConfig(c.db, c.origin)),
   ),
-  indexall: (c) => ok(readFeatured(c.db, c.origin)),
+  indexall: async (c) => ok(await readFeatured(c.db, c.origin)),
   aitaobao,
 };

@@ -1,22 +1,22 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp } from '../app';
-import { testConfig } from '../config';
+import { envelope, list, num, obj, objs, testApp, text } from '../../test/support/backend';
 
 let app: FastifyInstance;
 
 beforeAll(async () => {
-  app = await buildApp(testConfig());
+  app = await testApp();
 });
 afterAll(() => app.close());
 
 async function get(query: string, cookie?: string) {
   const res = await app.inject({ url: `/zoriva/index.php?${query}`, headers: cookie ? { cookie } : {} });
-  return res.json() as { s: number; r: Record<string, unknown> & unknown };
+  const { s, r } = envelope(res.json());
+  return { s, r: typeof r === 'object' && r !== null && !Array.isArray(r) ? obj(r) : {} };
 }
 
 type Rec = Record<string, unknown>;
-const records = (r: unknown) => (r as { shuju_data: Rec[] }).shuju_data;
+const records = (r: unknown) => objs(obj(r).shuju_data);
 
 describe('categories', () => {
   it.each([
@@ -26,9 +26,9 @@ describe('categories', () => {
   ])('tag %s gives at least %i categories with id and title', async (tag, least) => {
     const { s, r } = await get(`mod=goods&act=type&tag=${tag}`);
     expect(s).toBe(1);
-    const types = (r as { goods_type: Array<{ id: number; title: string }> }).goods_type;
+    const types = objs(r.goods_type);
     expect(types.length).toBeGreaterThanOrEqual(least);
-    for (const t of types) expect(typeof t.id === 'number' && t.title.length > 0).toBe(true);
+    for (const t of types) expect(typeof t.id === 'number' && text(t.title).length > 0).toBe(true);
   });
 
   it('refuses a tag it does not know', async () => {
@@ -39,7 +39,7 @@ describe('categories', () => {
 describe('product list', () => {
   it('pages the featured module by 20 and reports the number of pages', async () => {
     const first = await get('mod=goods&act=index&code=jingxuan&page=1');
-    const total = first.r.total as number;
+    const total = num(first.r.total);
     expect(total).toBeGreaterThan(2);
     expect(records(first.r)).toHaveLength(20);
     const last = await get(`mod=goods&act=index&code=jingxuan&page=${total}`);
@@ -54,13 +54,13 @@ describe('product list', () => {
   it('holds a few hundred products of every source, with and without coupons and reachable thresholds', async () => {
     const all: Rec[] = [];
     const { r } = await get('mod=goods&act=index&page=1');
-    for (let page = 1; page <= (r.total as number); page++) {
+    for (let page = 1; page <= num(r.total); page++) {
       all.push(...records((await get(`mod=goods&act=index&page=${page}`)).r));
     }
     expect(all.length).toBeGreaterThanOrEqual(300);
     const sources = new Set(all.map((g) => g.laiyuan_type));
     for (const t of [1, 2, 3, 4]) expect(sources.has(t)).toBe(true);
-    expect([...sources].some((t) => (t as number) > 4)).toBe(true);
+    expect([...sources].some((t) => num(t) > 4)).toBe(true);
     const coupon = all.filter((g) => Number(g.price_jian) > 0);
     expect(coupon.length).toBeGreaterThan(50);
     expect(all.length - coupon.length).toBeGreaterThan(50);
@@ -82,7 +82,7 @@ describe('product list', () => {
     const now = Date.now();
     for (const g of records(seckill.r)) {
       expect(g.endtime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
-      const end = new Date(`${(g.endtime as string).replace(' ', 'T')}+08:00`).getTime();
+      const end = new Date(`${text(g.endtime).replace(' ', 'T')}+08:00`).getTime();
       expect(end).toBeGreaterThan(now);
     }
     expect(records((await get('mod=goods&act=index&cid=abc&page=1')).r)).toEqual([]);
@@ -92,7 +92,7 @@ describe('product list', () => {
     const { r } = await get(`mod=goods&act=index&q=${encodeURIComponent('连衣裙')}&sort=price&page=1`);
     const found = records(r);
     expect(found.length).toBeGreaterThan(0);
-    expect(found.every((g) => (g.title as string).includes('连衣裙'))).toBe(true);
+    expect(found.every((g) => text(g.title).includes('连衣裙'))).toBe(true);
     const paid = found.map((g) =>
       Number(g.discount_price) >= Number(g.price_man === '' ? Number.NaN : g.price_man)
         ? Number(g.discount_price) - Number(g.price_jian)
@@ -109,13 +109,13 @@ describe('featured data', () => {
   it('gives banners with a web address, an action string and an empty link, entry actions and news', async () => {
     const { s, r } = await get('mod=config&act=indexall');
     expect(s).toBe(1);
-    const links = (r.banner as Rec[]).map((b) => b.link as string);
+    const links = objs(r.banner).map((b) => text(b.link));
     expect(links.some((l) => /^http:\/\/localhost(:\d+)?\//.test(l))).toBe(true);
     expect(links).toContain('AdOpenSeckill()');
     expect(links).toContain('');
-    expect((r.midicon as Rec[]).length).toBeGreaterThanOrEqual(5);
-    for (const m of r.midicon as Rec[]) expect(m.link).toMatch(/^\w+\(.*\)$/);
-    expect((r.news as Rec[]).length).toBeGreaterThan(0);
+    expect(objs(r.midicon).length).toBeGreaterThanOrEqual(5);
+    for (const m of objs(r.midicon)) expect(m.link).toMatch(/^\w+\(.*\)$/);
+    expect(objs(r.news).length).toBeGreaterThan(0);
   });
 });
 
@@ -125,16 +125,20 @@ describe('unread mail', () => {
     const login = await app.inject({
       url: '/zoriva/index.php?mod=user&act=login&username=demo&password=demo123456',
     });
-    const cookies = ([] as string[]).concat(login.headers['set-cookie'] ?? []);
+    const cookies = [login.headers['set-cookie'] ?? []].flat();
     const cookie = cookies.find((c) => c.startsWith('zsid='))?.split(';')[0];
-    expect(await get('mod=user&act=msg&do=noreadcount', cookie)).toEqual({ s: 1, r: 12 });
+    const unread = await app.inject({
+      url: '/zoriva/index.php?mod=user&act=msg&do=noreadcount',
+      headers: cookie ? { cookie } : {},
+    });
+    expect(envelope(unread.json())).toEqual({ s: 1, r: 12 });
   });
 });
 
 describe('outside services', () => {
   it('suggests product names holding the word, the text first', async () => {
     const res = await app.inject({ url: `/sug?code=utf-8&q=${encodeURIComponent('耳机')}` });
-    const { result } = res.json() as { result: string[][] };
+    const result = list(obj(res.json()).result).map(list);
     expect(result.length).toBeGreaterThan(0);
     for (const s of result) expect(s[0]).toContain('耳机');
     expect((await app.inject({ url: '/sug?code=utf-8&q=' })).json()).toEqual({ result: [] });

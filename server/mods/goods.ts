@@ -1,24 +1,26 @@
 /** `mod=goods`: categories of products, seckill and articles, and the product lists. */
 
-import { type Act, type ActContext, type Envelope, fail, ok } from '../contract';
-import type { DB } from '../db';
+import { type Act, type ActContext, type Envelope, fail, ok, price } from '../contract';
 import { VersionedCache } from '../repo/cache';
-import { type GoodsRow, goodsRepo, isSortKey, type ListFilter, type SortKey } from '../repo/goods';
+import {
+  type GoodsRow,
+  goodsRepo,
+  isSortKey,
+  LIST_PAGE_SIZE,
+  type ListFilter,
+  type SortKey,
+} from '../repo/goods';
 import { goodsTypesRepo } from '../repo/goods_types';
 import { shanghaiTime } from '../time';
 import { productDetailActs } from './goods_detail';
 
-export const PAGE_SIZE = 20;
+export const PAGE_SIZE = LIST_PAGE_SIZE;
+export { price };
 
 /** Category tags: products, seckill, articles. */
 const TAGS = new Set(['goods', 'spfl', 'wzfl']);
 
 const DAY_MS = 86_400_000;
-
-/** Decimal yuan without trailing zeros beyond what the price needs: 2990 → "29.9", 1000 → "10". */
-export function price(fen: number): string {
-  return String(Number((fen / 100).toFixed(2)));
-}
 
 /** Seckill offers run daily: an end time in the past moves on by whole days. */
 export function nextEnd(endtime: number, now: number): number {
@@ -58,10 +60,10 @@ const positiveInt = (v: string | undefined): number | null => {
   return n > 0 ? n : null;
 };
 
-const type: Act = (c) => {
+const type: Act = async (c) => {
   const tag = c.q.tag ?? '';
   if (!TAGS.has(tag)) return fail('参数错误');
-  return ok({ goods_type: goodsTypesRepo(c.db).ofTag(tag) });
+  return ok({ goods_type: await goodsTypesRepo(c.db).ofTag(tag) });
 };
 
 /**
@@ -69,7 +71,7 @@ const type: Act = (c) => {
  * sent as it is.
  */
 const REPLIES_KEPT = 2000;
-const replies = new WeakMap<DB, VersionedCache<{ reply: Envelope; body: string }>>();
+const replies = new WeakMap<object, VersionedCache<{ reply: Envelope; body: string }>>();
 
 function sendKept(c: ActContext, kept: { reply: Envelope; body: string }): Envelope {
   // A serializer of its own leaves the type unset; the phone's HTTP client and the compressor need it.
@@ -78,7 +80,7 @@ function sendKept(c: ActContext, kept: { reply: Envelope; body: string }): Envel
 }
 
 /** One page of products of a module (`code`), a category (`cid`) and a search word (`q`). */
-const index: Act = (c) => {
+const index: Act = async (c) => {
   const code = (c.q.code ?? '').trim();
   const cid = (c.q.cid ?? '').trim();
   let typeId = 0;
@@ -94,25 +96,26 @@ const index: Act = (c) => {
   const page = positiveInt(c.q.page) ?? 1;
 
   const repo = goodsRepo(c.db);
-  let cache = replies.get(c.db);
+  let cache = replies.get(c.db.root);
   if (!cache) {
     cache = new VersionedCache(REPLIES_KEPT);
-    replies.set(c.db, cache);
+    replies.set(c.db.root, cache);
   }
   const key = [c.origin, code, typeId, q, sort, page].join('\u0000');
-  const version = repo.version();
+  // The version lives in the database: a write by any server there makes every server build anew.
+  const version = await repo.version();
   const now = Date.now();
   const kept = cache.get(key, version, now);
   if (kept) return sendKept(c, kept);
 
-  const total = Math.ceil((q ? repo.searchCount(q, filter) : repo.count(filter)) / PAGE_SIZE);
+  const total = Math.ceil((q ? await repo.searchCount(q, filter) : await repo.count(filter)) / PAGE_SIZE);
   const offset = (page - 1) * PAGE_SIZE;
   const rows =
     page > total
       ? []
       : q
-        ? repo.search(q, filter, sort, PAGE_SIZE, offset)
-        : repo.page(filter, sort, PAGE_SIZE, offset);
+        ? await repo.search(q, filter, sort, PAGE_SIZE, offset)
+        : await repo.page(filter, sort, PAGE_SIZE, offset);
   const reply = ok({ total, shuju_data: rows.map((g) => goodsRecord(c, g, now)) });
   // A seckill end time that passes moves on by a day: the page holds until the first one passes.
   let until = Number.POSITIVE_INFINITY;

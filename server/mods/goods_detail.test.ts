@@ -2,8 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import jpeg from 'jpeg-js';
 import jsQR from 'jsqr';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp } from '../app';
-import { testConfig } from '../config';
+import { list, obj, testApp, text } from '../../test/support/backend';
 import { jdSku } from '../seed/product_detail';
 import { RENDERS } from '../sim/share_picture';
 import { jdSkuOf } from './jd';
@@ -13,7 +12,7 @@ const HOST = 'shop.test';
 const PID = 'mm_120950215_34290612_122290108';
 
 beforeAll(async () => {
-  app = await buildApp(testConfig({ publicUrl: `http://${HOST}` }));
+  app = await testApp({ publicUrl: `http://${HOST}` });
 });
 afterAll(() => app.close());
 
@@ -21,43 +20,62 @@ async function get(url: string) {
   const res = await app.inject({ url, headers: { host: HOST } });
   return res;
 }
-const json = async (url: string) =>
-  (await get(url)).json() as Record<string, unknown> & { s: number; r: unknown };
+const json = async (url: string) => obj((await get(url)).json());
 const index = (q: string) => json(`/zoriva/index.php?${q}`);
 
 /** Taobao item ids of the demo: a plain one, and those whose links come out otherwise. */
-function ids() {
-  const plain = app.db
-    .prepare(
-      `SELECT data_id FROM goods WHERE laiyuan_type IN (1, 2) AND jian_fen > 0
-       AND data_id NOT IN (SELECT data_id FROM tb_link_rules) ORDER BY id LIMIT 1`,
-    )
-    .pluck()
-    .get() as string;
-  const rule = (where: string) =>
-    app.db.prepare(`SELECT data_id FROM tb_link_rules WHERE ${where} LIMIT 1`).pluck().get() as string;
+async function ids() {
+  const q = app.db.q;
+  const plain = await q
+    .selectFrom('goods')
+    .select('data_id')
+    .where('laiyuan_type', 'in', [1, 2])
+    .where('jian_fen', '>', 0)
+    .where('data_id', 'not in', q.selectFrom('tb_link_rules').select('data_id'))
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirstOrThrow();
+  const rule = async (column: 'no_gaoyong' | 'refused') =>
+    (
+      await q
+        .selectFrom('tb_link_rules')
+        .select('data_id')
+        .where(column, '=', 1)
+        .limit(1)
+        .executeTakeFirstOrThrow()
+    ).data_id;
+  const shortErr = await q
+    .selectFrom('tb_link_rules')
+    .select('data_id')
+    .where('short_err', '<>', '')
+    .limit(1)
+    .executeTakeFirstOrThrow();
   return {
-    plain,
-    noGaoyong: rule('no_gaoyong = 1'),
-    refused: rule('refused = 1'),
-    shortErr: rule("short_err <> ''"),
+    plain: plain.data_id,
+    noGaoyong: await rule('no_gaoyong'),
+    refused: await rule('refused'),
+    shortErr: shortErr.data_id,
   };
 }
 
 const affiliate = (iid: string, pid = PID) => json(`/zoriva/00.php?iid=${iid}&pid=${pid}&uid=null&tkl=0`);
 const shorten = (link: string) => index(`mod=goods&act=indexall&indextype=5&url=${encodeURIComponent(link)}`);
-type Spread = { results: { tbk_spread: { content: string; err_msg: string } } };
+/** The short link's result, read from its reply. */
+const spreadOf = (r: unknown) => {
+  const s = obj(obj(obj(r).results).tbk_spread);
+  return { content: text(s.content), err_msg: text(s.err_msg) };
+};
 
 describe('item', () => {
   it('describes a demo item with its pictures, location and shop type', async () => {
-    const { s, r } = await index(`mod=goods&act=indextbspxq&id=${ids().plain}`);
+    const { s, r } = await index(`mod=goods&act=indextbspxq&id=${(await ids()).plain}`);
     expect(s).toBe(1);
-    const item = (r as { results: { n_tbk_item: Record<string, unknown> } }).results.n_tbk_item;
+    const item = obj(obj(obj(r).results).n_tbk_item);
     expect(item.pict_url).toMatch(/^http:\/\/shop\.test\/upload\//);
     expect(typeof item.title).toBe('string');
     expect([0, 1]).toContain(item.user_type);
     expect(String(item.provcity).length).toBeGreaterThan(0);
-    const more = (item.small_images as { string?: string[] } | undefined)?.string ?? [];
+    const more = item.small_images === undefined ? [] : list(obj(item.small_images).string).map(text);
     expect(more.length).toBeLessThanOrEqual(6);
     for (const p of [item.pict_url, ...more])
       expect((await get(new URL(String(p)).pathname)).statusCode).toBe(200);
@@ -73,9 +91,9 @@ describe('item', () => {
 
   it('answers the description service with pictures that load', async () => {
     const body = await json(
-      `/cache/mtop.wdetail.getItemDescx/4.1/?data=%7Bitem_num_id%3A%22${ids().plain}%22%7D&type=json&dataType=json`,
+      `/cache/mtop.wdetail.getItemDescx/4.1/?data=%7Bitem_num_id%3A%22${(await ids()).plain}%22%7D&type=json&dataType=json`,
     );
-    const images = (body.data as { images: string[] }).images;
+    const images = list(obj(body.data).images).map(text);
     expect(images.length).toBeGreaterThanOrEqual(3);
     const res = await get(new URL(`http:${images[0]}`).pathname);
     expect(res.headers['content-type']).toContain('image/svg+xml');
@@ -84,20 +102,18 @@ describe('item', () => {
 
 describe('affiliate links', () => {
   it('gives both links and the share figures, and a short link that leads to the item in the SDK page', async () => {
-    const iid = ids().plain;
+    const iid = (await ids()).plain;
     const r = await affiliate(iid);
     expect(r).toMatchObject({ s: 1, state: 1 });
     expect(Number(r.quan_jian)).toBeGreaterThan(0);
     expect(Number(r.price)).toBeGreaterThan(0);
     expect(Number.isInteger(r.jifenbao)).toBe(true);
     expect(r.tkl).toMatch(/^￥[A-Za-z0-9]{11}￥$/);
-    const short = (await shorten(String(r.gaoyong_api_tg_url))).r as Spread;
-    expect(short.results.tbk_spread.err_msg).toBe('OK');
+    const short = spreadOf((await shorten(String(r.gaoyong_api_tg_url))).r);
+    expect(short.err_msg).toBe('OK');
     // The same link gets the same short link again.
-    expect(((await shorten(String(r.gaoyong_api_tg_url))).r as Spread).results.tbk_spread.content).toBe(
-      short.results.tbk_spread.content,
-    );
-    const hop = await get(new URL(short.results.tbk_spread.content).pathname);
+    expect(spreadOf((await shorten(String(r.gaoyong_api_tg_url))).r).content).toBe(short.content);
+    const hop = await get(new URL(short.content).pathname);
     expect(hop.statusCode).toBe(302);
     const item = await get(String((await get(String(hop.headers.location))).headers.location));
     expect(item.body).toContain(iid);
@@ -105,20 +121,20 @@ describe('affiliate links', () => {
   });
 
   it('covers the demo cases: an empty high-commission link, a refusal with state 2, a failing short link', async () => {
-    const { noGaoyong, refused, shortErr } = ids();
+    const { noGaoyong, refused, shortErr } = await ids();
     const a = await affiliate(noGaoyong);
     expect(a.gaoyong_api_tg_url).toBe('');
     expect(a.zdy_tg_url).toMatch(/^http:\/\/shop\.test\/zoriva\/tbk\/go\?/);
     expect(await affiliate(refused)).toMatchObject({ s: 0, state: 2 });
     const b = await affiliate(shortErr);
-    const spread = ((await shorten(String(b.gaoyong_api_tg_url))).r as Spread).results.tbk_spread;
+    const spread = spreadOf((await shorten(String(b.gaoyong_api_tg_url))).r);
     expect(spread.err_msg).not.toBe('OK');
     expect(spread.err_msg.length).toBeGreaterThan(0);
   });
 
   it.each([
     ['an id that is not digits', () => affiliate("1'--")],
-    ['a PID of another form', () => affiliate(ids().plain, 'evil')],
+    ['a PID of another form', async () => affiliate((await ids()).plain, 'evil')],
   ])('refuses %s', async (_, call) => {
     expect((await call()).s).toBe(0);
   });
@@ -132,7 +148,7 @@ describe('affiliate links', () => {
   });
 
   it('falls back on a plain link of the item', async () => {
-    const { s, r } = await index(`mod=goods&act=view&idstring=${ids().refused}&rec=0&sub=1`);
+    const { s, r } = await index(`mod=goods&act=view&idstring=${(await ids()).refused}&rec=0&sub=1`);
     expect(s).toBe(1);
     expect(r).toMatch(/^http:\/\/shop\.test\/zoriva\/tbk\/go\?iid=\d+&src=view$/);
   });
@@ -165,9 +181,9 @@ describe('JD links', () => {
     const link = `https://item.m.jd.com/product/${sku}.html?a=1&b=2#x`;
     const { s, r } = await index(`mod=goods&act=indexall&indextype=2&url=${encodeURIComponent(link)}`);
     expect(s).toBe(1);
-    const { resp1, resp } = r as { resp1: Record<string, unknown>; resp: { query_result: string } };
+    const resp1 = obj(obj(r).resp1);
     expect(resp1).toMatchObject({ info_ok: 1, wlprice: '2499.00', flje: '25.00' });
-    const url = JSON.parse(resp.query_result).url as string;
+    const url = text(obj(JSON.parse(text(obj(obj(r).resp).query_result))).url);
     const page = await get(new URL(url).pathname + new URL(url).search);
     expect(page.body).toContain(String(resp1.pname));
   });
@@ -179,22 +195,18 @@ describe('JD links', () => {
   ])('answers %s with info_ok 0', async (_, link) => {
     const { s, r } = await index(`mod=goods&act=indexall&indextype=2&url=${encodeURIComponent(link)}`);
     expect(s).toBe(1);
-    expect((r as { resp1: { info_ok: number } }).resp1.info_ok).toBe(0);
+    expect(obj(obj(r).resp1).info_ok).toBe(0);
   });
 });
 
 describe('share card and picture', () => {
   async function card(over: Record<string, string> = {}) {
-    const iid = ids().plain;
-    const item = (
-      (await index(`mod=goods&act=indextbspxq&id=${iid}`)).r as {
-        results: { n_tbk_item: { pict_url: string } };
-      }
-    ).results.n_tbk_item;
+    const iid = (await ids()).plain;
+    const item = obj(obj(obj((await index(`mod=goods&act=indextbspxq&id=${iid}`)).r).results).n_tbk_item);
     const links = await affiliate(iid);
-    const short = ((await shorten(String(links.gaoyong_api_tg_url))).r as Spread).results.tbk_spread.content;
+    const short = spreadOf((await shorten(String(links.gaoyong_api_tg_url))).r).content;
     const q = new URLSearchParams({
-      image: item.pict_url,
+      image: text(item.pict_url),
       type: '0',
       name: '\\u7eaf\\u68c9\\u0054\\u6064',
       quan: '5',

@@ -5,12 +5,11 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { ServerConfig } from '../config';
-import { type Act, type ActContext, BAD_PARAMS, by, fail, ok } from '../contract';
+import { type Act, type ActContext, BAD_PARAMS, by, fail, ok, price } from '../contract';
 import type { DB } from '../db';
+import { type GoodsRow, goodsRepo } from '../repo/goods';
+import { linkRulesRepo, shortLinksRepo } from '../repo/links';
 import { jdDetail } from './jd';
-
-/** Yuan as the product lists write it: 2990 → "29.9", 1000 → "10". */
-export const price = (fen: number): string => String(Number((fen / 100).toFixed(2)));
 
 const ITEM_ID = /^\d{1,20}$/;
 const PID = /^mm_\d+_\d+_\d+$/;
@@ -18,37 +17,9 @@ const PID = /^mm_\d+_\d+_\d+$/;
 const GO_PATH = '/zoriva/tbk/go';
 const MAX_LINK = 2048;
 
-interface ItemRow {
-  id: number;
-  data_id: string;
-  title: string;
-  img: string;
-  laiyuan_type: number;
-  discount_fen: number;
-  jian_fen: number;
-  fanli_fen: number;
-}
-
-interface LinkRule {
-  no_gaoyong: number;
-  refused: number;
-  short_err: string;
-}
-
 /** The Taobao or Tmall item of a Taobao item id, or undefined. */
-export function findItem(db: DB, dataId: string): ItemRow | undefined {
-  return db
-    .prepare(
-      `SELECT id, data_id, title, img, laiyuan_type, discount_fen, jian_fen, fanli_fen
-       FROM goods WHERE data_id = ? AND laiyuan_type IN (1, 2) ORDER BY id LIMIT 1`,
-    )
-    .get(dataId) as ItemRow | undefined;
-}
-
-const linkRule = (db: DB, dataId: string): LinkRule | undefined =>
-  db.prepare('SELECT no_gaoyong, refused, short_err FROM tb_link_rules WHERE data_id = ?').get(dataId) as
-    | LinkRule
-    | undefined;
+const findItem = (db: DB, dataId: string) => goodsRepo(db).byDataId(dataId);
+const linkRule = (db: DB, dataId: string) => linkRulesRepo(db).of(dataId);
 
 const absolute = (c: Pick<ActContext, 'origin'>, path: string) =>
   /^https?:/.test(path) ? path : `${c.origin}/${path.replace(/^\/+/, '')}`;
@@ -62,7 +33,7 @@ const CITIES = ['浙江 杭州', '广东 广州', '江苏 苏州', '上海', '�
 const ANGLES = ['细节展示', '多色可选', '品质保障', '正品保证', '买家好评', '限时优惠'];
 
 /** Further pictures of an item: the same drawing in other colours, 0 to 6 of them. */
-function furtherPictures(item: ItemRow): string[] {
+function furtherPictures(item: GoodsRow): string[] {
   const m = /^upload\/gen\/goods\/([a-z]+)\/(\d+)\//.exec(item.img);
   if (!m) return [];
   const count = item.id % 7;
@@ -86,10 +57,10 @@ const goLink = (c: Pick<ActContext, 'origin'>, dataId: string, pid: string, src:
   `${c.origin}${GO_PATH}?${new URLSearchParams(pid ? { iid: dataId, pid, src } : { iid: dataId, src })}`;
 
 /** `mod=goods&act=indextbspxq&id=`: the item as Taobao's affiliate item service describes it. */
-export const indextbspxq: Act = (c) => {
+export const indextbspxq: Act = async (c) => {
   const id = c.q.id ?? '';
   if (!ITEM_ID.test(id)) return fail(BAD_PARAMS);
-  const item = findItem(c.db, id);
+  const item = await findItem(c.db, id);
   if (!item) return fail('商品不存在');
   const more = furtherPictures(item).map((p) => absolute(c, p));
   return ok({
@@ -108,10 +79,10 @@ export const indextbspxq: Act = (c) => {
 };
 
 /** `mod=goods&act=view&idstring=...&rec=0&sub=1`: the item's plain link, without commission. */
-export const view: Act = (c) => {
+export const view: Act = async (c) => {
   const id = c.q.idstring ?? '';
   if (!ITEM_ID.test(id)) return fail(BAD_PARAMS);
-  if (!findItem(c.db, id)) return fail('商品不存在');
+  if (!(await findItem(c.db, id))) return fail('商品不存在');
   return ok(goLink(c, id, '', 'view'));
 };
 
@@ -132,42 +103,31 @@ function ownLink(link: string, origin: string): { iid: string; target: string } 
 }
 
 /** The code of a target, made on first use. */
-function shortCode(db: DB, target: string): string {
-  const found = db.prepare('SELECT code FROM short_links WHERE target = ?').pluck().get(target) as
-    | string
-    | undefined;
-  if (found) return found;
-  const code = randomBytes(6).toString('base64url');
-  db.prepare('INSERT OR IGNORE INTO short_links (code, target, created_at) VALUES (?, ?, ?)').run(
-    code,
-    target,
-    Date.now(),
-  );
-  return db.prepare('SELECT code FROM short_links WHERE target = ?').pluck().get(target) as string;
-}
+const shortCode = (db: DB, target: string): Promise<string> =>
+  shortLinksRepo(db).codeFor(target, () => randomBytes(6).toString('base64url'), Date.now());
 
 /** `mod=goods&act=indexall&indextype=5&url=`: the short form of one of this backend's affiliate links. */
-export const shortLink: Act = (c) => {
+export const shortLink: Act = async (c) => {
   const own = ownLink(c.q.url ?? '', c.origin);
   if (!own) return fail('链接无效');
-  const rule = linkRule(c.db, own.iid);
+  const rule = await linkRule(c.db, own.iid);
   const spread = rule?.short_err
     ? { content: '', err_msg: rule.short_err }
-    : { content: `${c.origin}/t/${shortCode(c.db, own.target)}`, err_msg: 'OK' };
+    : { content: `${c.origin}/t/${await shortCode(c.db, own.target)}`, err_msg: 'OK' };
   return ok({ results: { tbk_spread: spread } });
 };
 
 /** `00.php`: the affiliate links of one item with the figures the share screen shows. */
-function affiliate(
+async function affiliate(
   c: Pick<ActContext, 'db' | 'origin'>,
   q: Readonly<Record<string, unknown>>,
-): Record<string, unknown> {
+): Promise<Record<string, unknown>> {
   const iid = typeof q.iid === 'string' ? q.iid : '';
   const pid = typeof q.pid === 'string' ? q.pid : '';
   if (!ITEM_ID.test(iid) || !PID.test(pid)) return { s: 0, r: BAD_PARAMS };
-  const item = findItem(c.db, iid);
+  const item = await findItem(c.db, iid);
   if (!item) return { s: 0, r: '商品不存在' };
-  const rule = linkRule(c.db, iid);
+  const rule = await linkRule(c.db, iid);
   if (rule?.refused) return { s: 0, state: 2, r: '该商品暂无推广权限' };
   return {
     s: 1,
@@ -195,11 +155,8 @@ export function registerAffiliateRoutes(app: FastifyInstance): void {
     return to ? res.redirect(to, 302) : res.code(404).send();
   });
 
-  app.get<{ Params: { code: string } }>('/t/:code', (req, res) => {
-    const target = app.db
-      .prepare('SELECT target FROM short_links WHERE code = ?')
-      .pluck()
-      .get(req.params.code) as string | undefined;
+  app.get<{ Params: { code: string } }>('/t/:code', async (req, res) => {
+    const target = await shortLinksRepo(app.db).target(req.params.code);
     if (!target) return res.code(404).type('text/plain; charset=utf-8').send('链接不存在');
     if (app.config.demo) return res.redirect(target, 302);
     // Straight to the platform: one hop less on a phone's network.

@@ -4,7 +4,7 @@
  */
 import { type Act, fail, type Mod, ok, withUser } from '../contract';
 import { type HuanItem, huanRepo, type Refusal } from '../repo/huan';
-import { earningsRepo } from './user/earnings_repo';
+import { ledgerRepo } from '../repo/ledger';
 import { paging } from './user/ledger';
 
 export const HUAN_PAGE = 10;
@@ -100,19 +100,17 @@ export const huanMod: Mod = {
   list,
   view,
   huanorder,
-  huan: withUser((c) =>
+  huan: withUser(async (c) =>
     ok({
-      huan: earningsRepo(c.db)
-        .huanOrders(c.user.id)
-        .map((h) => ({
-          code: h.code,
-          img: h.img,
-          title: h.title,
-          jifen: h.jifen,
-          // Unix seconds, as the app reads this field.
-          addtime: Math.floor(h.created_at / 1000),
-          status: h.status,
-        })),
+      huan: (await ledgerRepo(c.db).huanOrders(c.user.id)).map((h) => ({
+        code: h.code,
+        img: h.img,
+        title: h.title,
+        jifen: h.jifen,
+        // Unix seconds, as the app reads this field.
+        addtime: Math.floor(h.created_at / 1000),
+        status: h.status,
+      })),
     }),
   ),
 };

@@ -1,6 +1,6 @@
 /** `mod=goods&act=indexall&indextype=2`: the rebate of a JD item found from its pasted link. */
 import { type Act, ok, yuan } from '../contract';
-import type { DB } from '../db';
+import { jdItemsRepo } from '../repo/links';
 
 const MAX_TEXT = 2048;
 const SKU = /^\d{5,15}$/;
@@ -36,22 +36,9 @@ function skuOfLink(link: string): string | null {
   return /\/(\d{5,15})\.html$/.exec(u.pathname)?.[1] ?? null;
 }
 
-interface JdRow {
-  sku: string;
-  name: string;
-  img: string;
-  price_fen: number;
-  fanli_fen: number;
-}
-
-const findJd = (db: DB, sku: string) =>
-  db.prepare('SELECT sku, name, img, price_fen, fanli_fen FROM jd_items WHERE sku = ?').get(sku) as
-    | JdRow
-    | undefined;
-
-export const jdDetail: Act = (c) => {
+export const jdDetail: Act = async (c) => {
   const sku = jdSkuOf((c.q.url ?? '').trim());
-  const item = sku ? findJd(c.db, sku) : undefined;
+  const item = sku ? await jdItemsRepo(c.db).bySku(sku) : null;
   if (!item || item.fanli_fen <= 0) return ok({ resp1: { info_ok: 0 }, resp: {} });
   const link = `${c.origin}/sim/jd/item?${new URLSearchParams({ sku: item.sku })}`;
   return ok({

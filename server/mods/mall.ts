@@ -1,11 +1,10 @@
 /** `mod=mall`: the outside shops of the mall rebate page. */
 import { type Mod, ok } from '../contract';
+import { mallsRepo } from '../repo/featured';
 
 export const mallMod: Mod = {
-  index: (c) => {
-    const rows = c.db
-      .prepare('SELECT id, title, img, fan, click_url FROM malls ORDER BY sort, id')
-      .all() as Array<{ id: number; title: string; img: string; fan: string; click_url: string }>;
+  index: async (c) => {
+    const rows = await mallsRepo(c.db).all();
     return ok({
       shuju_data: rows.map((m) => ({
         ...m,

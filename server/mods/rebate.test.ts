@@ -1,12 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp } from '../app';
-import { testConfig } from '../config';
+import { envelope, num, obj, objs, testApp, text } from '../../test/support/backend';
 
 let app: FastifyInstance;
 
 beforeAll(async () => {
-  app = await buildApp(testConfig());
+  app = await testApp();
 });
 afterAll(() => app.close());
 
@@ -14,32 +13,32 @@ type Rec = Record<string, unknown>;
 
 async function get(query: string) {
   const res = await app.inject({ url: `/zoriva/index.php?${query}` });
-  return res.json() as { s: number; r: unknown };
+  return envelope(res.json());
 }
 
 describe('Taobao category directory', () => {
   it('lists a dozen first-level categories, each index its position', async () => {
     const { s, r } = await get('mod=config&act=aitaobao');
     expect(s).toBe(1);
-    const cats = r as Array<{ index: number; displaytitle: string; itemslink: string }>;
+    const cats = objs(r);
     expect(cats).toHaveLength(12);
     cats.forEach((c, i) => {
       expect(c.index).toBe(i);
-      expect(c.displaytitle.length).toBeGreaterThan(0);
+      expect(text(c.displaytitle).length).toBeGreaterThan(0);
     });
   });
 
   it('answers the second level of a link with a query of its own, sections in order with pictures', async () => {
-    const cats = (await get('mod=config&act=aitaobao')).r as Array<{ itemslink: string }>;
+    const cats = objs((await get('mod=config&act=aitaobao')).r);
     const { s, r } = await get(
-      `mod=config&act=aitaobao&type=url&url=${encodeURIComponent(cats[0]!.itemslink)}`,
+      `mod=config&act=aitaobao&type=url&url=${encodeURIComponent(text(cats[0]!.itemslink))}`,
     );
     expect(s).toBe(1);
-    const d = r as Rec & { bannerPic: Rec; 数组映射: Record<string, string> };
-    expect(d.bannerPic.isShow).toBe(true);
-    const keys = Object.keys(d.数组映射);
+    const d = obj(r);
+    expect(obj(d.bannerPic).isShow).toBe(true);
+    const keys = Object.keys(obj(d.数组映射));
     expect(keys.length).toBeGreaterThan(0);
-    const pics = keys.flatMap((k) => (d[k] as Array<{ title: string; picSrc: string }>).map((x) => x.picSrc));
+    const pics = keys.flatMap((k) => objs(d[k]).map((x) => text(x.picSrc)));
     expect(pics.some((p) => p.startsWith('http://'))).toBe(true);
     expect(pics.some((p) => p.startsWith('//'))).toBe(true);
   });
@@ -53,7 +52,7 @@ describe('malls', () => {
   it('lists a dozen shops with absolute logos and links to the mall page', async () => {
     const { s, r } = await get('mod=mall&act=index');
     expect(s).toBe(1);
-    const shops = (r as { shuju_data: Array<Record<string, string | number>> }).shuju_data;
+    const shops = objs(obj(r).shuju_data);
     expect(shops).toHaveLength(12);
     for (const m of shops) {
       expect(Object.keys(m).sort()).toEqual(['click_url', 'fan', 'id', 'img', 'title']);
@@ -72,14 +71,26 @@ describe('affiliate item search stand-in', () => {
     zkPrice: number;
     biz30day: number;
     userType: number;
-    couponAmount: number | string;
+    couponAmount: unknown;
     pictUrl: string;
   };
+  const readItem = (o: Rec): Item => ({
+    ...o,
+    zkPrice: num(o.zkPrice),
+    biz30day: num(o.biz30day),
+    userType: num(o.userType),
+    couponAmount: o.couponAmount,
+    pictUrl: text(o.pictUrl),
+  });
   async function items(query: Record<string, string>) {
     const res = await app.inject({
       url: `/items/search.json?${new URLSearchParams({ q: '连衣裙', ...query })}`,
     });
-    return (res.json() as { data: { pageList: Item[]; head: { docsfound: number } } }).data;
+    const data = obj(obj(res.json()).data);
+    return {
+      pageList: objs(data.pageList).map(readItem),
+      head: { docsfound: num(obj(data.head).docsfound) },
+    };
   }
   const sorted = (xs: number[], dir: 1 | -1) =>
     xs.every((x, i) => i === 0 || dir * (x - (xs[i - 1] ?? 0)) >= 0);

@@ -1,6 +1,6 @@
 /** Articles: help texts, rules, agreements and news, by category. */
-
-import { columns, perDatabase, type RowOf, rowReader } from './rows';
+import type { DB } from '../db';
+import { columnsOf, type RowOf, rowReader } from './rows';
 
 const SUMMARY = { id: 'int', title: 'text' } as const;
 const ARTICLE = { id: 'int', cid: 'int', title: 'text', content: 'text', created_at: 'int' } as const;
@@ -19,26 +19,36 @@ export interface NewArticle {
   at: number;
 }
 
-export const articlesRepo = perDatabase((db) => {
-  const ofCategory = db.prepare(
-    `SELECT ${columns(SUMMARY, 'a')} FROM articles a WHERE a.cid = ? ORDER BY a.id LIMIT ?`,
-  );
-  const one = db.prepare(`SELECT ${columns(ARTICLE, 'a')} FROM articles a WHERE a.id = ?`);
-  const insert = db.prepare(
-    'INSERT INTO articles (id, cid, title, content, is_news, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  );
+export function articlesRepo(db: DB) {
+  const q = db.q;
+  const ofCategory = (cid: number, limit: number) =>
+    q.selectFrom('articles').select(columnsOf(SUMMARY)).where('cid', '=', cid).orderBy('id').limit(limit);
   return {
     /** The first `limit` articles of a category in their order. */
     async ofCategory(cid: number, limit: number): Promise<ArticleSummary[]> {
-      return ofCategory.all(cid, limit).map(readSummary);
+      return (await ofCategory(cid, limit).execute()).map(readSummary);
     },
     async byId(id: number): Promise<ArticleRow | null> {
-      const row = one.get(id);
+      const row = await q
+        .selectFrom('articles')
+        .select(columnsOf(ARTICLE))
+        .where('id', '=', id)
+        .executeTakeFirst();
       return row === undefined ? null : readArticle(row);
     },
     async add(a: NewArticle): Promise<void> {
-      insert.run(a.id, a.cid, a.title, a.content, a.isNews ? 1 : 0, a.at);
+      await q
+        .insertInto('articles')
+        .values({
+          id: a.id,
+          cid: a.cid,
+          title: a.title,
+          content: a.content,
+          is_news: a.isNews ? 1 : 0,
+          created_at: a.at,
+        })
+        .execute();
     },
-    listQueries: () => [{ what: 'articles of a category', sql: ofCategory.source }],
+    listQueries: () => [{ what: 'articles of a category', query: ofCategory(1, 20).compile() }],
   };
-});
+}

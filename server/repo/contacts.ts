@@ -1,21 +1,21 @@
 /** The service's customer-service QQ contacts, in the operator's order. */
-
-import { columns, perDatabase, type RowOf, rowReader } from './rows';
+import type { DB } from '../db';
+import { columnsOf, type RowOf, rowReader } from './rows';
 
 const CONTACT = { qq: 'text', qqname: 'text' } as const;
 export type ContactRow = RowOf<typeof CONTACT>;
 const readContact = rowReader(CONTACT);
 
-export const contactsRepo = perDatabase((db) => {
-  const all = db.prepare(`SELECT ${columns(CONTACT, 'c')} FROM service_contacts c ORDER BY c.sort, c.id`);
-  const insert = db.prepare('INSERT INTO service_contacts (qq, qqname, sort) VALUES (?, ?, ?)');
+export function contactsRepo(db: DB) {
+  const all = () =>
+    db.q.selectFrom('service_contacts').select(columnsOf(CONTACT)).orderBy('sort').orderBy('id');
   return {
     async all(): Promise<ContactRow[]> {
-      return all.all().map(readContact);
+      return (await all().execute()).map(readContact);
     },
     async add(qq: string, qqname: string, sort: number): Promise<void> {
-      insert.run(qq, qqname, sort);
+      await db.q.insertInto('service_contacts').values({ qq, qqname, sort }).execute();
     },
-    listQueries: () => [{ what: 'contacts', sql: all.source }],
+    listQueries: () => [{ what: 'contacts', query: all().compile() }],
   };
-});
+}

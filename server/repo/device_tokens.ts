@@ -3,53 +3,68 @@
  * part. A token counts only while its row lives; a new password removes all of an account's rows.
  */
 import type { DB } from '../db';
-import { intOf } from './rows';
+import { countWhere } from './count';
 
 /** Tokens an account keeps; a new one beyond this replaces the oldest. */
 export const TOKENS_PER_ACCOUNT = 20;
 
 export function deviceTokensRepo(db: DB) {
-  const insert = db.prepare(
-    'INSERT INTO device_tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-  );
-  const expired = db.prepare('DELETE FROM device_tokens WHERE expires_at <= ?');
-  const oldest = db.prepare(
-    `DELETE FROM device_tokens WHERE user_id = ? AND token_hash NOT IN (
-       SELECT token_hash FROM device_tokens WHERE user_id = ? ORDER BY created_at DESC, token_hash LIMIT ?
-     )`,
-  );
-  const live = db.prepare(
-    'SELECT 1 FROM device_tokens WHERE token_hash = ? AND user_id = ? AND expires_at > ?',
-  );
-  const removeOne = db.prepare('DELETE FROM device_tokens WHERE token_hash = ? AND user_id = ?');
-  const removeAll = db.prepare('DELETE FROM device_tokens WHERE user_id = ?');
-  const countOf = db.prepare('SELECT COUNT(*) AS n FROM device_tokens WHERE user_id = ?').pluck();
-
+  const q = db.q;
   return {
-    /** Keeps a new token of the account (and drops expired ones, and the account's oldest beyond the bound). */
-    async add(userId: number, tokenHash: string, now: number, expiresAt: number): Promise<void> {
-      db.transaction(() => {
-        expired.run(now);
-        insert.run(tokenHash, userId, now, expiresAt);
-        oldest.run(userId, userId, TOKENS_PER_ACCOUNT);
-      })();
+    /**
+     * Keeps a new token of the account in place of those it replaces (the browser's old ones), and
+     * drops expired ones and the account's oldest beyond the bound, in one unit.
+     */
+    add(
+      userId: number,
+      tokenHash: string,
+      now: number,
+      expiresAt: number,
+      replacing: readonly string[] = [],
+    ): Promise<void> {
+      return db.unit(async (tx) => {
+        // Two logins of one account at once must not both keep their token past the bound.
+        await tx.lock(`device:${userId}`);
+        if (replacing.length)
+          await tx.q
+            .deleteFrom('device_tokens')
+            .where('user_id', '=', userId)
+            .where('token_hash', 'in', replacing)
+            .execute();
+        await tx.q.deleteFrom('device_tokens').where('expires_at', '<=', now).execute();
+        await tx.q
+          .insertInto('device_tokens')
+          .values({ token_hash: tokenHash, user_id: userId, created_at: now, expires_at: expiresAt })
+          .execute();
+        const kept = tx.q
+          .selectFrom('device_tokens')
+          .select('token_hash')
+          .where('user_id', '=', userId)
+          .orderBy('created_at', 'desc')
+          .orderBy('token_hash')
+          .limit(TOKENS_PER_ACCOUNT);
+        await tx.q
+          .deleteFrom('device_tokens')
+          .where('user_id', '=', userId)
+          .where('token_hash', 'not in', kept)
+          .execute();
+      });
     },
     /** Whether the token is a live one of that account. */
     async isLive(tokenHash: string, userId: number, now: number): Promise<boolean> {
-      return live.get(tokenHash, userId, now) !== undefined;
-    },
-    /** Forgets one token of the account (replaced by a new one). */
-    async remove(tokenHash: string, userId: number): Promise<void> {
-      removeOne.run(tokenHash, userId);
+      const row = await q
+        .selectFrom('device_tokens')
+        .select('user_id')
+        .where('token_hash', '=', tokenHash)
+        .where('user_id', '=', userId)
+        .where('expires_at', '>', now)
+        .executeTakeFirst();
+      return row !== undefined;
     },
     /** Forgets every token of the account: after a new password no browser is trusted for it. */
     async removeAll(userId: number): Promise<void> {
-      removeAll.run(userId);
+      await q.deleteFrom('device_tokens').where('user_id', '=', userId).execute();
     },
-    async count(userId: number): Promise<number> {
-      return intOf(countOf.get(userId));
-    },
+    count: (userId: number) => countWhere(db, 'device_tokens', { user_id: userId }),
   };
 }
-
-export type DeviceTokensRepo = ReturnType<typeof deviceTokensRepo>;

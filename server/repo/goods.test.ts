@@ -1,12 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { buildApp } from '../app';
-import { testConfig } from '../config';
+import { envelope, num, obj, objs, TEST_ENGINE, testApp, text } from '../../test/support/backend';
+import { catalogueRepo } from './catalogue';
 import { goodsRepo } from './goods';
+import { rawRows } from './raw';
+import { textColumn } from './rows';
 
 let app: FastifyInstance;
 beforeAll(async () => {
-  app = await buildApp(testConfig());
+  app = await testApp();
 });
 afterAll(() => app.close());
 
@@ -18,11 +20,22 @@ interface Item {
   discount_price: string;
   price_man: string;
   price_jian: string;
+  endtime: string;
 }
+const readItem = (g: Record<string, unknown>): Item => ({
+  id: num(g.id),
+  title: text(g.title),
+  sell: num(g.sell),
+  fanli_je: text(g.fanli_je),
+  discount_price: text(g.discount_price),
+  price_man: text(g.price_man),
+  price_jian: text(g.price_jian),
+  endtime: text(g.endtime),
+});
 async function list(query: string) {
   const res = await app.inject({ url: `/zoriva/index.php?mod=goods&act=index&${query}` });
-  const { r } = res.json() as { r: { total: number; shuju_data: Item[] } };
-  return r;
+  const r = obj(envelope(res.json()).r);
+  return { total: num(r.total), shuju_data: objs(r.shuju_data).map(readItem) };
 }
 async function all(query: string): Promise<Item[]> {
   const out: Item[] = [];
@@ -40,13 +53,22 @@ const word = (w: string) => encodeURIComponent(w);
 
 const plan = (sql: string) => {
   const n = (sql.match(/\?/g) ?? []).length;
-  return app.db
+  const native = app.db.sqlite;
+  if (!native) throw new Error('SQLite only');
+  return native
     .prepare(`EXPLAIN QUERY PLAN ${sql}`)
     .all(...Array<number>(n).fill(1))
-    .map((r) => String((r as { detail: unknown }).detail));
+    .map((r) => String(textColumn(r, 'detail')));
 };
 
-describe('query plans', () => {
+/** PostgreSQL's plan of a statement with every parameter given, as the planner picks it with a scan of a whole table made dear. */
+const pgPlan = (sql: string, params: unknown[]) =>
+  app.db.unit(async (tx) => {
+    await rawRows(tx, 'SET LOCAL enable_seqscan = off');
+    return (await rawRows(tx, `EXPLAIN ${sql}`, params)).map((r) => String(textColumn(r, 'QUERY PLAN')));
+  });
+
+describe.skipIf(TEST_ENGINE !== 'sqlite')('query plans', () => {
   it('walks an index in order for every list the app asks for: no scan, no sort, no subquery', () => {
     for (const s of goodsRepo(app.db).statements()) {
       const steps = plan(s.sql).join(' ; ');
@@ -62,7 +84,40 @@ describe('query plans', () => {
       const steps = plan(s.sql);
       expect(steps[0], s.what).toMatch(/^SCAN f VIRTUAL TABLE INDEX \d+:M/);
       for (const d of steps.slice(1)) expect(d, s.what).toMatch(/^SEARCH|^USE TEMP B-TREE FOR ORDER BY$/);
-      if (/ (all|count)$/.test(s.what)) expect(steps.join(' ; '), s.what).not.toContain('TEMP B-TREE');
+      if (/everywhere (all|count)$/.test(s.what))
+        expect(steps.join(' ; '), s.what).not.toContain('TEMP B-TREE');
+    }
+  });
+});
+
+describe.skipIf(TEST_ENGINE !== 'postgres')('query plans on PostgreSQL', () => {
+  it('walks the list index in the asked order for whole-module lists and in rank order for categories', async () => {
+    for (const s of goodsRepo(app.db).statements()) {
+      const n = (s.sql.match(/\?/g) ?? []).length;
+      const steps = (
+        await pgPlan(
+          s.sql,
+          Array<string | number>(n)
+            .fill(1)
+            .map((v, i) => (i === 0 ? 'jingxuan' : v)),
+        )
+      ).join(' ; ');
+      expect(steps, s.what).toMatch(/Index (Only )?Scan/);
+      if (s.ordered) expect(steps, s.what).not.toMatch(/\bSort\b/);
+    }
+  });
+
+  it('finds words from the title indexes: trigrams for long words, pieces for short ones', async () => {
+    for (const s of goodsRepo(app.db).searchStatements()) {
+      const long = s.what.startsWith('long');
+      const n = (s.sql.match(/\?/g) ?? []).length;
+      const word = long ? '%连衣裙%' : '裙';
+      const params = s.sql.includes('l.code = ?') ? ['jingxuan', 0, word, 20, 0] : [word, 20, 0];
+      const steps = (await pgPlan(s.sql, params.slice(0, n))).join(' ; ');
+      // Within a list, or in another order, the planner may as well walk the list and test each title.
+      if (/everywhere (all|count)$/.test(s.what))
+        expect(steps, s.what).toContain(long ? 'goods_title_trgm' : 'goods_title_grams');
+      expect(steps, s.what).not.toContain('Seq Scan');
     }
   });
 });
@@ -126,14 +181,28 @@ describe('the catalogue written by anyone', () => {
   it('keeps lists, page counts and search in step with inserts, changes and deletes of products', async () => {
     const before = await list('code=jingxuan&cid=3&page=1');
     const size = (await all('code=jingxuan&cid=3')).length;
-    const db = app.db;
-    db.prepare(
-      `INSERT INTO goods (id, data_id, title, img, laiyuan_type, laiyuan, price_fen, discount_fen, man_fen,
-         jian_fen, fanli_fen, sell, sort, created_at)
-       VALUES (9001, '1', '冰岛羊毛袜', 'upload/x.svg', 1, '淘宝', 5000, 3000, NULL, 0, 100, 5, -1, 0)`,
-    ).run();
-    db.prepare("INSERT INTO goods_in_module (code, goods_id) VALUES ('jingxuan', 9001)").run();
-    db.prepare('INSERT INTO goods_in_type (type_id, goods_id) VALUES (3, 9001)').run();
+    const q = app.db.q;
+    await q
+      .insertInto('goods')
+      .values({
+        id: 9001,
+        data_id: '1',
+        title: '冰岛羊毛袜',
+        img: 'upload/x.svg',
+        laiyuan_type: 1,
+        laiyuan: '淘宝',
+        price_fen: 5000,
+        discount_fen: 3000,
+        man_fen: null,
+        jian_fen: 0,
+        fanli_fen: 100,
+        sell: 5,
+        sort: -1,
+        created_at: 0,
+      })
+      .execute();
+    await q.insertInto('goods_in_module').values({ code: 'jingxuan', goods_id: 9001 }).execute();
+    await q.insertInto('goods_in_type').values({ type_id: 3, goods_id: 9001 }).execute();
     try {
       const added = await list('code=jingxuan&cid=3&page=1');
       expect(added.shuju_data[0]?.id).toBe(9001);
@@ -141,21 +210,25 @@ describe('the catalogue written by anyone', () => {
       expect((await list(`q=${word('羊毛袜')}&page=1`)).shuju_data.map((g) => g.id)).toEqual([9001]);
       expect((await list(`q=${word('冰岛')}&code=jingxuan&page=1`)).total).toBe(1);
 
-      db.prepare("UPDATE goods SET title = '极地保暖袜', sell = 999999, sort = 5000 WHERE id = 9001").run();
+      await q
+        .updateTable('goods')
+        .set({ title: '极地保暖袜', sell: 999999, sort: 5000 })
+        .where('id', '=', 9001)
+        .execute();
       expect((await list(`q=${word('羊毛袜')}&page=1`)).total).toBe(0);
       expect((await list(`q=${word('极地')}&page=1`)).shuju_data.map((g) => g.id)).toEqual([9001]);
       expect((await list('code=jingxuan&cid=3&sort=sell&page=1')).shuju_data[0]?.id).toBe(9001);
       expect((await list('code=jingxuan&cid=3&page=1')).shuju_data[0]?.id).not.toBe(9001);
 
-      db.prepare('DELETE FROM goods_in_type WHERE goods_id = 9001').run();
+      await q.deleteFrom('goods_in_type').where('goods_id', '=', 9001).execute();
       expect((await all('code=jingxuan&cid=3')).length).toBe(size);
       expect((await list(`q=${word('极地')}&code=jingxuan&page=1`)).total).toBe(1);
     } finally {
-      db.prepare('DELETE FROM goods WHERE id = 9001').run();
+      await q.deleteFrom('goods').where('id', '=', 9001).execute();
     }
     expect(await list('code=jingxuan&cid=3&page=1')).toEqual(before);
     expect((await list(`q=${word('极地')}&page=1`)).total).toBe(0);
-    expect(db.prepare('SELECT count(*) FROM goods_list WHERE goods_id = 9001').pluck().get()).toBe(0);
+    expect(await catalogueRepo(app.db).listRowsOf(9001)).toBe(0);
   });
 });
 
@@ -163,7 +236,7 @@ describe('kept pages', () => {
   it('shows seckill end times still to come after one on a kept page passes', async () => {
     const ends = async () =>
       (await list('cid=101&page=1')).shuju_data.map((g) =>
-        new Date(`${(g as unknown as { endtime: string }).endtime.replace(' ', 'T')}+08:00`).getTime(),
+        new Date(`${g.endtime.replace(' ', 'T')}+08:00`).getTime(),
       );
     const first = await ends();
     expect(first.length).toBeGreaterThan(0);

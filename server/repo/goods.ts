@@ -1,13 +1,15 @@
 /**
  * The product catalogue's queries: list pages and their sizes from `goods_list`, word search from
- * the full-text tables. Statements are prepared once per database; every row is read through its
- * shape.
+ * the engine's own indexes (SQLite's full-text tables, PostgreSQL's trigram and piece indexes), one
+ * product by id. These run on every list request, so their text is written once and sent as it is;
+ * every row is read through its shape.
  */
-import type { Statement } from 'better-sqlite3';
-import type { DB } from '../db';
+import type { DB, Engine } from '../db';
 import { gramToken } from '../db/grams';
+import { isOneOf } from '../util';
 import { VersionedCache } from './cache';
-import { columns, intOf, type RowOf, rowReader } from './rows';
+import { rawRow, rawRows } from './raw';
+import { columns, intColumn, type RowOf, rowReader } from './rows';
 
 const GOODS = {
   id: 'int',
@@ -30,11 +32,14 @@ const GOODS = {
 export type GoodsRow = RowOf<typeof GOODS>;
 const readGoods = rowReader(GOODS);
 
+/** Products on one page of a list. */
+export const LIST_PAGE_SIZE = 20;
+
 /** List orders: `all` the catalogue's own rank, `sell` best sellers, `price` cheapest paid, `fanli` largest rebate. */
 export const SORT_KEYS = ['all', 'sell', 'price', 'fanli'] as const;
 export type SortKey = (typeof SORT_KEYS)[number];
 
-export const isSortKey = (v: string): v is SortKey => (SORT_KEYS as readonly string[]).includes(v);
+export const isSortKey = (v: string): v is SortKey => isOneOf(SORT_KEYS, v);
 
 /** A list: the products of a module (`code`, '' for any) and of a category (`typeId`, 0 for any). */
 export interface ListFilter {
@@ -55,45 +60,72 @@ const TRIGRAM = 3;
 const COUNTS_KEPT = 1000;
 
 type FtsTable = 'goods_fts' | 'goods_fts_short';
+type SearchSort = SortKey | 'count';
 
-/** The MATCH text of a word: always one quoted phrase, so no character of it is query syntax. */
+const isShort = (word: string) => Array.from(word).length < TRIGRAM;
+
+/** SQLite's MATCH text of a word: always one quoted phrase, so no character of it is query syntax. */
 export function matchOf(word: string): { table: FtsTable; phrase: string } {
-  if (Array.from(word).length < TRIGRAM) return { table: 'goods_fts_short', phrase: `"${gramToken(word)}"` };
+  if (isShort(word)) return { table: 'goods_fts_short', phrase: `"${gramToken(word)}"` };
   return { table: 'goods_fts', phrase: `"${word.replaceAll('"', '""')}"` };
 }
 
+/** PostgreSQL's parameter of a word: the piece itself, or a LIKE pattern with its wildcards escaped. */
+export function patternOf(word: string): { short: boolean; param: string } {
+  if (isShort(word)) return { short: true, param: word.toLowerCase() };
+  return { short: false, param: `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%` };
+}
+
+const pageSql = (sort: SortKey, whole: boolean) =>
+  // A whole module's list (type 0) has an index for every order; the literal lets the planner use it.
+  `SELECT ${columns(GOODS, 'g')} FROM goods_list l CROSS JOIN goods g
+   WHERE l.code = ? AND ${whole ? 'l.type_id = 0' : 'l.type_id = ?'} AND g.id = l.goods_id
+   ORDER BY ${LIST_ORDER[sort]} LIMIT ? OFFSET ?`;
+
+const ONE = `SELECT ${columns(GOODS, 'g')} FROM goods g WHERE g.id = ?`;
+const BY_DATA_ID = `SELECT ${columns(GOODS, 'g')} FROM goods g
+  WHERE g.data_id = ? AND g.laiyuan_type IN (1, 2) ORDER BY g.id LIMIT 1`;
+const LIST_COUNT = 'SELECT n FROM goods_list_count WHERE code = ? AND type_id = ?';
+const VERSION = 'SELECT n FROM catalogue_version WHERE id = 1';
+
+/**
+ * SQLite: a match's rowid is its rank key, the rank in the high 32 bits and the product id in the
+ * low, so a search in rank order walks its matches in index order.
+ */
+function sqliteSearchSql(table: FtsTable, filtered: boolean, sort: SearchSort): string {
+  const inList =
+    filtered || (sort !== 'all' && sort !== 'count')
+      ? `CROSS JOIN goods_list l ON l.code = ? AND l.type_id = ? AND l.rank = (f.rowid >> 32)
+         AND l.goods_id = (f.rowid & 4294967295)`
+      : '';
+  if (sort === 'count') return `SELECT count(*) AS n FROM ${table} f ${inList} WHERE f.${table} MATCH ?`;
+  if (sort === 'all') {
+    return `SELECT ${columns(GOODS, 'g')} FROM ${table} f ${inList}
+      CROSS JOIN goods g ON g.id = (f.rowid & 4294967295)
+      WHERE f.${table} MATCH ? ORDER BY f.rowid LIMIT ? OFFSET ?`;
+  }
+  return `SELECT l.goods_id AS id FROM ${table} f ${inList}
+    WHERE f.${table} MATCH ? ORDER BY ${LIST_ORDER[sort]} LIMIT ? OFFSET ?`;
+}
+
+/** PostgreSQL: the titles' indexes find the matches; the list's rows give their order. */
+function postgresSearchSql(short: boolean, filtered: boolean, sort: SearchSort): string {
+  const match = short ? 'goods_grams(g.title) @> ARRAY[?]::text[]' : 'g.title ILIKE ?';
+  const inList =
+    filtered || (sort !== 'all' && sort !== 'count')
+      ? 'JOIN goods_list l ON l.code = ? AND l.type_id = ? AND l.goods_id = g.id AND l.rank = g.sort'
+      : '';
+  if (sort === 'count') return `SELECT count(*) AS n FROM goods g ${inList} WHERE ${match}`;
+  const order = sort === 'all' ? 'g.sort, g.id' : LIST_ORDER[sort];
+  return `SELECT ${columns(GOODS, 'g')} FROM goods g ${inList} WHERE ${match} ORDER BY ${order} LIMIT ? OFFSET ?`;
+}
+
 export class GoodsRepo {
-  private readonly wholePage: Record<SortKey, Statement>;
-  private readonly categoryPage: Record<SortKey, Statement>;
-  private readonly listCount: Statement;
-  private readonly one: Statement;
-  private readonly versionOf: Statement;
-  private readonly searches = new Map<string, Statement>();
   private readonly searchCounts = new VersionedCache<number>(COUNTS_KEPT);
+  private readonly engine: Engine;
 
   constructor(private readonly db: DB) {
-    // A whole module's list (type 0) has an index for every order; the literal lets the planner use it.
-    const page = (sort: SortKey, whole: boolean) =>
-      db.prepare(
-        `SELECT ${columns(GOODS, 'g')} FROM goods_list l CROSS JOIN goods g
-         WHERE l.code = ? AND ${whole ? 'l.type_id = 0' : 'l.type_id = ?'} AND g.id = l.goods_id
-         ORDER BY ${LIST_ORDER[sort]} LIMIT ? OFFSET ?`,
-      );
-    this.wholePage = {
-      all: page('all', true),
-      sell: page('sell', true),
-      price: page('price', true),
-      fanli: page('fanli', true),
-    };
-    this.categoryPage = {
-      all: page('all', false),
-      sell: page('sell', false),
-      price: page('price', false),
-      fanli: page('fanli', false),
-    };
-    this.one = db.prepare(`SELECT ${columns(GOODS, 'g')} FROM goods g WHERE g.id = ?`);
-    this.listCount = db.prepare('SELECT n FROM goods_list_count WHERE code = ? AND type_id = ?').pluck();
-    this.versionOf = db.prepare('SELECT n FROM catalogue_version WHERE id = 1').pluck();
+    this.engine = db.engine;
   }
 
   /**
@@ -102,70 +134,99 @@ export class GoodsRepo {
    */
   statements(): Array<{ what: string; sql: string; ordered: boolean }> {
     const out = SORT_KEYS.flatMap((s) => [
-      { what: `module list by ${s}`, sql: this.wholePage[s].source, ordered: true },
-      { what: `category list by ${s}`, sql: this.categoryPage[s].source, ordered: s === 'all' },
+      { what: `module list by ${s}`, sql: pageSql(s, true), ordered: true },
+      { what: `category list by ${s}`, sql: pageSql(s, false), ordered: s === 'all' },
     ]);
-    out.push({ what: 'list size', sql: this.listCount.source, ordered: true });
+    out.push({ what: 'list size', sql: LIST_COUNT, ordered: true });
     return out;
   }
 
   /** One product by its id. */
-  byId(id: number): GoodsRow | undefined {
-    const row: unknown = this.one.get(id);
+  async byId(id: number): Promise<GoodsRow | undefined> {
+    const row = await rawRow(this.db, ONE, [id]);
+    return row === undefined ? undefined : readGoods(row);
+  }
+
+  /** The Taobao or Tmall product of a Taobao item id. */
+  async byDataId(dataId: string): Promise<GoodsRow | undefined> {
+    const row = await rawRow(this.db, BY_DATA_ID, [dataId]);
     return row === undefined ? undefined : readGoods(row);
   }
 
   /** One page of a list in an order. */
-  page(filter: ListFilter, sort: SortKey, limit: number, offset: number): GoodsRow[] {
+  async page(filter: ListFilter, sort: SortKey, limit: number, offset: number): Promise<GoodsRow[]> {
     const rows =
       filter.typeId === 0
-        ? this.wholePage[sort].all(filter.code, limit, offset)
-        : this.categoryPage[sort].all(filter.code, filter.typeId, limit, offset);
+        ? await rawRows(this.db, pageSql(sort, true), [filter.code, limit, offset])
+        : await rawRows(this.db, pageSql(sort, false), [filter.code, filter.typeId, limit, offset]);
     return rows.map(readGoods);
   }
 
   /** How many products a list holds (kept up to date by the catalogue's triggers). */
-  count(filter: ListFilter): number {
-    return intOf(this.listCount.get(filter.code, filter.typeId));
-  }
-
-  /** One page of the products whose title holds the word, within a list, in an order. */
-  search(word: string, filter: ListFilter, sort: SortKey, limit: number, offset: number): GoodsRow[] {
-    const { table, phrase } = matchOf(word);
-    if (sort === 'all') {
-      const stmt = this.searchStatement(table, this.filtered(filter), sort);
-      return stmt.all(...this.args(filter, phrase), limit, offset).map(readGoods);
-    }
-    // Other orders sort the matches by the list's narrow copy of the keys, then read only the page.
-    const ids = this.searchStatement(table, true, sort).all(
-      filter.code,
-      filter.typeId,
-      phrase,
-      limit,
-      offset,
-    );
-    const rows: GoodsRow[] = [];
-    for (const id of ids) {
-      const g = this.byId(intOf(id));
-      if (g) rows.push(g);
-    }
-    return rows;
+  async count(filter: ListFilter): Promise<number> {
+    return intColumn(await rawRow(this.db, LIST_COUNT, [filter.code, filter.typeId]), 'n');
   }
 
   /** The catalogue's version: it changes with every write to the catalogue tables. */
-  version(): number {
-    return intOf(this.versionOf.get());
+  async version(): Promise<number> {
+    return intColumn(await rawRow(this.db, VERSION), 'n');
+  }
+
+  /** One page of the products whose title holds the word, within a list, in an order. */
+  async search(
+    word: string,
+    filter: ListFilter,
+    sort: SortKey,
+    limit: number,
+    offset: number,
+  ): Promise<GoodsRow[]> {
+    const filtered = this.filtered(filter) || sort !== 'all';
+    const list = filtered ? [filter.code, filter.typeId] : [];
+    if (this.engine === 'postgres') {
+      const { short, param } = patternOf(word);
+      const rows = await rawRows(this.db, postgresSearchSql(short, filtered, sort), [
+        ...list,
+        param,
+        limit,
+        offset,
+      ]);
+      return rows.map(readGoods);
+    }
+    const { table, phrase } = matchOf(word);
+    if (sort === 'all') {
+      return (
+        await rawRows(this.db, sqliteSearchSql(table, filtered, sort), [...list, phrase, limit, offset])
+      ).map(readGoods);
+    }
+    // Other orders sort the matches by the list's narrow copy of the keys, then read only the page.
+    const ids = await rawRows(this.db, sqliteSearchSql(table, true, sort), [...list, phrase, limit, offset]);
+    const out: GoodsRow[] = [];
+    for (const id of ids) {
+      const g = await this.byId(intColumn(id, 'id'));
+      if (g) out.push(g);
+    }
+    return out;
   }
 
   /** How many products of a list hold the word; counted once per word and catalogue version. */
-  searchCount(word: string, filter: ListFilter): number {
+  async searchCount(word: string, filter: ListFilter): Promise<number> {
     const key = `${filter.code}\u0000${filter.typeId}\u0000${word}`;
-    const version = this.version();
+    const version = await this.version();
     const kept = this.searchCounts.get(key, version, 0);
     if (kept !== undefined) return kept;
-    const { table, phrase } = matchOf(word);
-    const stmt = this.searchStatement(table, this.filtered(filter), 'count');
-    const n = intOf(stmt.get(...this.args(filter, phrase)));
+    const filtered = this.filtered(filter);
+    const list = filtered ? [filter.code, filter.typeId] : [];
+    let n: number;
+    if (this.engine === 'postgres') {
+      const { short, param } = patternOf(word);
+      n = intColumn(
+        await rawRow(this.db, postgresSearchSql(short, filtered, 'count'), [...list, param]),
+        'n',
+      );
+    } else {
+      const { table, phrase } = matchOf(word);
+      n = intColumn(await rawRow(this.db, sqliteSearchSql(table, filtered, 'count'), [...list, phrase]), 'n');
+    }
     this.searchCounts.set(key, n, version);
     return n;
   }
@@ -173,12 +234,16 @@ export class GoodsRepo {
   /** The search statements, for reading their query plans. */
   searchStatements(): Array<{ what: string; sql: string }> {
     const out: Array<{ what: string; sql: string }> = [];
-    for (const table of ['goods_fts', 'goods_fts_short'] as const) {
+    for (const kind of ['long', 'short'] as const) {
       for (const filtered of [false, true]) {
         for (const sort of [...SORT_KEYS, 'count'] as const) {
+          const inList = filtered || (sort !== 'all' && sort !== 'count');
           out.push({
-            what: `${table} ${filtered ? 'in a list' : 'everywhere'} ${sort}`,
-            sql: this.searchStatement(table, filtered, sort).source,
+            what: `${kind} word ${filtered ? 'in a list' : 'everywhere'} ${sort}`,
+            sql:
+              this.engine === 'postgres'
+                ? postgresSearchSql(kind === 'short', inList, sort)
+                : sqliteSearchSql(kind === 'short' ? 'goods_fts_short' : 'goods_fts', inList, sort),
           });
         }
       }
@@ -186,53 +251,23 @@ export class GoodsRepo {
     return out;
   }
 
-  /** The list's keys come first in the statement's text, then the phrase. */
-  private args(filter: ListFilter, phrase: string): Array<string | number> {
-    return this.filtered(filter) ? [filter.code, filter.typeId, phrase] : [phrase];
-  }
-
   private filtered(filter: ListFilter): boolean {
     return filter.code !== '' || filter.typeId !== 0;
   }
-
-  private searchStatement(table: FtsTable, filtered: boolean, sort: SortKey | 'count'): Statement {
-    const key = `${table} ${filtered} ${sort}`;
-    let stmt = this.searches.get(key);
-    if (stmt) return stmt;
-    // A match's rowid is its rank key: the rank in the high 32 bits, the product id in the low.
-    const inList =
-      filtered || (sort !== 'all' && sort !== 'count')
-        ? `CROSS JOIN goods_list l ON l.code = ? AND l.type_id = ? AND l.rank = (f.rowid >> 32)
-           AND l.goods_id = (f.rowid & 4294967295)`
-        : '';
-    stmt =
-      sort === 'count'
-        ? this.db.prepare(`SELECT count(*) FROM ${table} f ${inList} WHERE f.${table} MATCH ?`).pluck()
-        : sort === 'all'
-          ? this.db.prepare(
-              `SELECT ${columns(GOODS, 'g')} FROM ${table} f ${inList}
-               CROSS JOIN goods g ON g.id = (f.rowid & 4294967295)
-               WHERE f.${table} MATCH ? ORDER BY f.rowid LIMIT ? OFFSET ?`,
-            )
-          : this.db
-              .prepare(
-                `SELECT l.goods_id FROM ${table} f ${inList}
-                 WHERE f.${table} MATCH ? ORDER BY ${LIST_ORDER[sort]} LIMIT ? OFFSET ?`,
-              )
-              .pluck();
-    this.searches.set(key, stmt);
-    return stmt;
-  }
 }
 
-const repos = new WeakMap<DB, GoodsRepo>();
+const repos = new WeakMap<object, GoodsRepo>();
 
-/** The catalogue repository of a database, made on first use. */
+/**
+ * The catalogue repository of a database, made on first use; a unit of work gets one of its own (its
+ * queries must run on the unit's connection).
+ */
 export function goodsRepo(db: DB): GoodsRepo {
-  let repo = repos.get(db);
+  if (db.inUnit) return new GoodsRepo(db);
+  let repo = repos.get(db.root);
   if (!repo) {
     repo = new GoodsRepo(db);
-    repos.set(db, repo);
+    repos.set(db.root, repo);
   }
   return repo;
 }

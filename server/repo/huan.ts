@@ -1,12 +1,14 @@
 /**
- * The points mall: its items, the user's points, and exchange orders, each placed in one immediate
- * transaction that checks the price, the per-day limit, the stock and the points, takes the pieces
+ * The points mall: its items, the user's points, and exchange orders, each placed in one unit of
+ * work that checks the price, the per-day limit, the stock and the points, takes the pieces
  * and the points with conditional updates and writes the order with its ledger row.
  */
+import { sql } from 'kysely';
 import type { DB } from '../db';
-import { earningsRepo } from '../mods/user/earnings_repo';
 import { shanghaiDay } from '../time';
-import { columns, intOf, perDatabase, type RowOf, rowReader } from './rows';
+import { countWhere } from './count';
+import { ledgerRepo } from './ledger';
+import { columnsOf, intColumn, type RowOf, rowReader } from './rows';
 
 const ITEM = {
   id: 'int',
@@ -65,95 +67,73 @@ class Refused extends Error {
   }
 }
 
-function prepare(db: DB) {
-  return {
-    count: db.prepare('SELECT COUNT(*) FROM huan_goods WHERE shown = 1').pluck(),
-    page: db.prepare(
-      `SELECT ${columns(LIST_ITEM, 'g')} FROM huan_goods g WHERE g.shown = 1
-       ORDER BY g.sort, g.id LIMIT ? OFFSET ?`,
-    ),
-    item: db.prepare(`SELECT ${columns(ITEM, 'g')} FROM huan_goods g WHERE g.id = ? AND g.shown = 1`),
-    insertItem: db.prepare(
-      `INSERT INTO huan_goods (cidname, title, img, jifen, jifenbao, num, day_limit, content, sort)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ),
-    points: db.prepare('SELECT jifen FROM users WHERE id = ?').pluck(),
-    // Orders under review or exchanged count against the day's limit; failed ones gave theirs back.
-    taken: db
-      .prepare(
-        `SELECT COALESCE(SUM(num), 0) FROM huan_orders
-       WHERE user_id = ? AND goods_id = ? AND day = ? AND status IN (0, 1)`,
-      )
-      .pluck(),
-    takePieces: db.prepare('UPDATE huan_goods SET num = num - ? WHERE id = ? AND num >= ?'),
-    putBack: db.prepare('UPDATE huan_goods SET num = num + ? WHERE id = ?'),
-    insertOrder: db.prepare(
-      `INSERT INTO huan_orders
-         (user_id, goods_id, title, img, jifen, num, day, mobile, realname, address, qq, alipay, remark,
-          status, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
-    ),
-    order: db.prepare(`SELECT ${columns(ORDER, 'o')} FROM huan_orders o WHERE o.id = ?`),
-    closeOrder: db.prepare('UPDATE huan_orders SET status = ?, code = ? WHERE id = ? AND status = 0'),
-  };
-}
-
-function repoOf(db: DB) {
-  const s = prepare(db);
-  const ledger = earningsRepo(db);
-  const itemOf = (id: number): HuanItem | undefined => {
-    const row: unknown = s.item.get(id);
+export function huanRepo(db: DB) {
+  const q = db.q;
+  const itemOf = async (id: number): Promise<HuanItem | undefined> => {
+    const row = await q
+      .selectFrom('huan_goods')
+      .select(columnsOf(ITEM))
+      .where('id', '=', id)
+      .where('shown', '=', 1)
+      .executeTakeFirst();
     return row === undefined ? undefined : readItem(row);
   };
-  const taken = (userId: number, goodsId: number, at: number) =>
-    intOf(s.taken.get(userId, goodsId, shanghaiDay(at)));
+  // Orders under review or exchanged count against the day's limit; failed ones gave theirs back.
+  const taken = async (userId: number, goodsId: number, at: number) =>
+    intColumn(
+      await q
+        .selectFrom('huan_orders')
+        .select(sql`CAST(COALESCE(SUM(num), 0) AS BIGINT)`.as('n'))
+        .where('user_id', '=', userId)
+        .where('goods_id', '=', goodsId)
+        .where('day', '=', shanghaiDay(at))
+        .where('status', 'in', [0, 1])
+        .executeTakeFirst(),
+      'n',
+    );
+  const page = (limit: number, offset: number) =>
+    q
+      .selectFrom('huan_goods')
+      .select(columnsOf(LIST_ITEM))
+      .where('shown', '=', 1)
+      .orderBy('sort')
+      .orderBy('id')
+      .limit(limit)
+      .offset(offset);
 
   return {
     /** Items on show. */
-    async count(): Promise<number> {
-      return intOf(s.count.get());
-    },
+    count: () => countWhere(db, 'huan_goods', { shown: 1 }),
 
     /** One page of the items on show, in the mall's order. */
     async page(limit: number, offset: number): Promise<HuanListItem[]> {
-      return s.page.all(limit, offset).map(readListItem);
+      return (await page(limit, offset).execute()).map(readListItem);
     },
 
     /** An item on show. */
-    async item(id: number): Promise<HuanItem | undefined> {
-      return itemOf(id);
-    },
+    item: itemOf,
 
     async addItem(item: NewItem): Promise<number> {
-      const r = s.insertItem.run(
-        item.cidname,
-        item.title,
-        item.img,
-        item.jifen,
-        item.jifenbao,
-        item.num,
-        item.day_limit,
-        item.content,
-        item.sort,
-      );
-      return Number(r.lastInsertRowid);
+      const row = await q.insertInto('huan_goods').values(item).returning('id').executeTakeFirstOrThrow();
+      return intColumn(row, 'id');
     },
 
     /** The user's points. */
     async points(userId: number): Promise<number> {
-      return intOf(s.points.get(userId));
+      return intColumn(
+        await q.selectFrom('users').select('jifen').where('id', '=', userId).executeTakeFirst(),
+        'jifen',
+      );
     },
 
     /** Pieces of an item the user has exchanged on the calendar day of `at`. */
-    async takenOn(userId: number, goodsId: number, at: number): Promise<number> {
-      return taken(userId, goodsId, at);
-    },
+    takenOn: taken,
 
     /**
      * Exchanges `num` pieces of an item for points. Everything is checked and changed inside one
-     * immediate transaction: the item's price, the user's pieces of it today against its limit, the
-     * stock (taken with a conditional update), the points (debited by the ledger, which refuses to go
-     * below 0), and the order row; any refusal rolls all of it back.
+     * unit of work, under the user's lock: the item's price, the user's pieces of it today against its
+     * limit, the stock (taken with a conditional update), the points (debited by the ledger, which
+     * refuses to go below 0), and the order row; any refusal rolls all of it back.
      */
     async exchange(
       userId: number,
@@ -164,48 +144,53 @@ function repoOf(db: DB) {
     ): Promise<OrderResult> {
       if (!Number.isSafeInteger(num) || num <= 0) throw new Error(`bad quantity ${num}`);
       try {
-        return db
-          .transaction((): OrderResult => {
-            const item = itemOf(goodsId);
-            if (!item) throw new Refused('missing');
-            if (item.jifen <= 0) throw new Refused('not-for-points', item);
-            if (item.num <= 0) throw new Refused('sold-out', item);
-            if (taken(userId, goodsId, at) + num > item.day_limit) throw new Refused('limit', item);
-            if (s.takePieces.run(num, goodsId, num).changes !== 1) throw new Refused('stock', item);
-            const jifen = item.jifen * num;
-            const id = Number(
-              s.insertOrder.run(
-                userId,
-                goodsId,
-                item.title,
-                item.img,
-                jifen,
-                num,
-                shanghaiDay(at),
-                d.mobile,
-                d.realname,
-                d.address,
-                d.qq,
-                d.alipay,
-                d.remark,
-                at,
-              ).lastInsertRowid,
-            );
-            if (
-              ledger.post(
-                userId,
-                'jifen',
-                -jifen,
-                'exchange',
-                `积分兑换：${item.title}`,
-                at,
-                `huan:${id}`,
-              ) !== 'ok'
-            )
-              throw new Refused('points', item);
-            return { ok: true, id, jifen };
-          })
-          .immediate();
+        return await db.unit(async (tx): Promise<OrderResult> => {
+          // One exchange of a user at a time, so that two cannot both pass the day's limit.
+          await tx.lock(`user:${userId}`);
+          const repo = huanRepo(tx);
+          const item = await repo.item(goodsId);
+          if (!item) throw new Refused('missing');
+          if (item.jifen <= 0) throw new Refused('not-for-points', item);
+          if (item.num <= 0) throw new Refused('sold-out', item);
+          if ((await repo.takenOn(userId, goodsId, at)) + num > item.day_limit)
+            throw new Refused('limit', item);
+          const took = await tx.q
+            .updateTable('huan_goods')
+            .set({ num: sql`num - ${num}` })
+            .where('id', '=', goodsId)
+            .where('num', '>=', num)
+            .executeTakeFirst();
+          if (Number(took.numUpdatedRows) !== 1) throw new Refused('stock', item);
+          const jifen = item.jifen * num;
+          const row = await tx.q
+            .insertInto('huan_orders')
+            .values({
+              user_id: userId,
+              goods_id: goodsId,
+              title: item.title,
+              img: item.img,
+              jifen,
+              num,
+              day: shanghaiDay(at),
+              ...d,
+              status: 0,
+              created_at: at,
+            })
+            .returning('id')
+            .executeTakeFirstOrThrow();
+          const id = intColumn(row, 'id');
+          const paid = await ledgerRepo(tx).post(
+            userId,
+            'jifen',
+            -jifen,
+            'exchange',
+            `积分兑换：${item.title}`,
+            at,
+            `huan:${id}`,
+          );
+          if (paid !== 'ok') throw new Refused('points', item);
+          return { ok: true, id, jifen };
+        });
       } catch (e) {
         if (e instanceof Refused) return { ok: false, why: e.why, item: e.item };
         throw e;
@@ -216,26 +201,47 @@ function repoOf(db: DB) {
      * Closes an order under review: exchanged (1) with the courier's tracking number, or failed (2),
      * which gives the points and the pieces back. False when it was closed already.
      */
-    async close(orderId: number, status: 1 | 2, code: string, at: number): Promise<boolean> {
-      return db
-        .transaction(() => {
-          const row: unknown = s.order.get(orderId);
-          if (row === undefined) return false;
-          const o = readOrder(row);
-          if (s.closeOrder.run(status, code, orderId).changes !== 1) return false;
-          if (status === 2) {
-            if (o.goods_id !== null) s.putBack.run(o.num, o.goods_id);
-            if (o.jifen > 0)
-              ledger.post(o.user_id, 'jifen', o.jifen, 'refund', '兑换失败退回积分', at, `huan:${orderId}`);
-          }
-          return true;
-        })
-        .immediate();
+    close(orderId: number, status: 1 | 2, code: string, at: number): Promise<boolean> {
+      return db.unit(async (tx) => {
+        const row = await tx.q
+          .selectFrom('huan_orders')
+          .select(columnsOf(ORDER))
+          .where('id', '=', orderId)
+          .executeTakeFirst();
+        if (row === undefined) return false;
+        const o = readOrder(row);
+        const closed = await tx.q
+          .updateTable('huan_orders')
+          .set({ status, code })
+          .where('id', '=', orderId)
+          .where('status', '=', 0)
+          .executeTakeFirst();
+        if (Number(closed.numUpdatedRows) !== 1) return false;
+        if (status === 2) {
+          if (o.goods_id !== null)
+            await tx.q
+              .updateTable('huan_goods')
+              .set({ num: sql`num + ${o.num}` })
+              .where('id', '=', o.goods_id)
+              .execute();
+          if (o.jifen > 0)
+            await ledgerRepo(tx).post(
+              o.user_id,
+              'jifen',
+              o.jifen,
+              'refund',
+              '兑换失败退回积分',
+              at,
+              `huan:${orderId}`,
+            );
+        }
+        return true;
+      });
     },
+
+    /** The list queries as the engine runs them, for checking their plans. */
+    listQueries: () => [{ what: 'points mall page', query: page(10, 0).compile() }],
   };
 }
 
-export type HuanRepo = ReturnType<typeof repoOf>;
-
-/** The points-mall repository of a database, its statements prepared on first use. */
-export const huanRepo: (db: DB) => HuanRepo = perDatabase(repoOf);
+export type HuanRepo = ReturnType<typeof huanRepo>;

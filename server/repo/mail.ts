@@ -1,50 +1,57 @@
 /** Site mail: each user's messages, newest first, and their read marks. */
-
-import { columns, intOf, perDatabase, type RowOf, rowReader } from './rows';
+import type { DB } from '../db';
+import { countWhere } from './count';
+import { columnsOf, type RowOf, rowReader } from './rows';
 
 const MAIL = { id: 'int', title: 'text', content: 'text', see: 'int', created_at: 'int' } as const;
 export type MailRow = RowOf<typeof MAIL>;
 const readMail = rowReader(MAIL);
 
 export interface NewMail {
-  userId: number;
+  user_id: number;
   title: string;
   /** Plain text; line breaks written as "<br/>". */
   content: string;
   see: 0 | 1;
-  at: number;
+  created_at: number;
 }
 
-export const mailRepo = perDatabase((db) => {
-  const page = db.prepare(
-    `SELECT ${columns(MAIL, 'm')} FROM user_mail m
-     WHERE m.user_id = ? ORDER BY m.created_at DESC, m.id DESC LIMIT ? OFFSET ?`,
-  );
-  const count = db.prepare('SELECT COUNT(*) FROM user_mail m WHERE m.user_id = ?').pluck();
-  const unread = db.prepare('SELECT COUNT(*) FROM user_mail m WHERE m.user_id = ? AND m.see = 0').pluck();
-  // The owner is part of the condition: nobody marks another user's mail.
-  const markRead = db.prepare('UPDATE user_mail SET see = 1 WHERE id = ? AND user_id = ?');
-  const insert = db.prepare(
-    'INSERT INTO user_mail (user_id, title, content, see, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
+export function mailRepo(db: DB) {
+  const q = db.q;
+  const page = (userId: number, limit: number, offset: number) =>
+    q
+      .selectFrom('user_mail')
+      .select(columnsOf(MAIL))
+      .where('user_id', '=', userId)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .offset(offset);
   return {
     async page(userId: number, limit: number, offset: number): Promise<MailRow[]> {
-      return page.all(userId, limit, offset).map(readMail);
+      return (await page(userId, limit, offset).execute()).map(readMail);
     },
-    async count(userId: number): Promise<number> {
-      return intOf(count.get(userId));
-    },
-    async unreadCount(userId: number): Promise<number> {
-      return intOf(unread.get(userId));
-    },
+    count: (userId: number) => countWhere(db, 'user_mail', { user_id: userId }),
+    unreadCount: (userId: number) => countWhere(db, 'user_mail', { user_id: userId, see: 0 }),
     /** Marks one of the user's own mails read (again, if it was); false when it is not theirs. */
     async markRead(userId: number, id: number): Promise<boolean> {
-      return markRead.run(id, userId).changes === 1;
+      // The owner is part of the condition: nobody marks another user's mail.
+      const r = await q
+        .updateTable('user_mail')
+        .set({ see: 1 })
+        .where('id', '=', id)
+        .where('user_id', '=', userId)
+        .executeTakeFirst();
+      return Number(r.numUpdatedRows) === 1;
     },
-    async add(m: NewMail): Promise<void> {
-      insert.run(m.userId, m.title, m.content, m.see, m.at);
+    async add(rows: readonly NewMail[]): Promise<void> {
+      if (rows.length)
+        await q
+          .insertInto('user_mail')
+          .values([...rows])
+          .execute();
     },
-    /** The list queries, for checking their plans. */
-    listQueries: () => [{ what: 'mail page', sql: page.source }],
+    /** The list queries as the engine runs them, for checking their plans. */
+    listQueries: () => [{ what: 'mail page', query: page(1, 10, 0).compile() }],
   };
-});
+}

@@ -2,11 +2,11 @@
  * The account fields a user edits on the settings screens, the vendor accounts bound for quick login,
  * and uploaded avatars. Rules that need more than one row (a referrer never from one's own downline,
  * an open id never of another account, details that are set only once) are checked and written in
- * one immediate transaction, so that requests arriving together cannot both pass.
+ * one unit of work, so that requests arriving together cannot both pass.
  */
-import type { Statement } from 'better-sqlite3';
-import type { DB } from '../db';
-import { rowReader } from './rows';
+import { type DB, isUniqueViolation } from '../db';
+import { rawRow } from './raw';
+import { columnsOf, intColumn, rowReader, textColumn } from './rows';
 
 /** The columns of the vendor open ids, by login type. */
 export const OPENID_COLUMN = {
@@ -23,181 +23,182 @@ export const AVATAR_PATH = 'upload/avatar/';
 const AVATAR = { name: 'text', user_id: 'int', mime: 'text', bytes: 'int', created_at: 'int' } as const;
 const readAvatar = rowReader(AVATAR);
 export type AvatarRow = ReturnType<typeof readAvatar>;
-const readId = rowReader({ id: 'int' });
 const readInviter = rowReader({ inviter_id: 'int?' });
 const readFinance = rowReader({ alipay: 'text', realname: 'text' });
+const readFound = rowReader({ found: 'int' });
 
 export type ReferrerResult = 'ok' | 'bound' | 'unknown' | 'self' | 'downline';
 
 /** How far up a referrer chain is followed; chains are a few levels deep, a loop must still end. */
 const CHAIN_LIMIT = 10_000;
 
-const isUnique = (e: unknown) =>
-  e instanceof Error && /^SQLITE_CONSTRAINT_(UNIQUE|PRIMARYKEY)$/.test((e as { code?: string }).code ?? '');
+// Whether the second user stands anywhere above the first in the referrer chain.
+const ABOVE = `WITH RECURSIVE up(id, depth) AS (
+    SELECT inviter_id, 1 FROM users WHERE id = ?
+    UNION ALL
+    SELECT u.inviter_id, up.depth + 1 FROM users u JOIN up ON u.id = up.id
+    WHERE up.id IS NOT NULL AND up.depth < ${CHAIN_LIMIT}
+  )
+  SELECT 1 AS found FROM up WHERE id = ? LIMIT 1`;
 
-function statements(db: DB) {
-  const openidOwner = (c: OpenIdColumn) => db.prepare(`SELECT id FROM users WHERE ${c} = ?`);
-  const bindOpenid = (c: OpenIdColumn) => db.prepare(`UPDATE users SET ${c} = ? WHERE id = ?`);
-  const byColumn = <T>(make: (c: OpenIdColumn) => T) =>
-    Object.fromEntries(Object.values(OPENID_COLUMN).map((c) => [c, make(c)])) as Record<OpenIdColumn, T>;
-  return {
-    email: db.prepare('UPDATE users SET email = ? WHERE id = ?'),
-    qq: db.prepare('UPDATE users SET qq = ? WHERE id = ?'),
-    tbnick: db.prepare('UPDATE users SET tbnick = ? WHERE id = ?'),
-    mobile: db.prepare('UPDATE users SET mobile = ? WHERE id = ?'),
-    password: db.prepare('UPDATE users SET password_hash = ? WHERE id = ?'),
-    userById: db.prepare('SELECT id FROM users WHERE id = ?'),
-    mobileOwner: db.prepare('SELECT id FROM users WHERE mobile = ?'),
-    inviterOf: db.prepare('SELECT inviter_id FROM users WHERE id = ?'),
-    // Whether `target` stands anywhere above `from` in the referrer chain.
-    above: db.prepare(
-      `WITH RECURSIVE up(id, depth) AS (
-         SELECT inviter_id, 1 FROM users WHERE id = ?
-         UNION ALL
-         SELECT u.inviter_id, up.depth + 1 FROM users u JOIN up ON u.id = up.id
-         WHERE up.id IS NOT NULL AND up.depth < ${CHAIN_LIMIT}
-       )
-       SELECT id FROM up WHERE id = ? LIMIT 1`,
-    ),
-    setInviter: db.prepare('UPDATE users SET inviter_id = ? WHERE id = ? AND inviter_id IS NULL'),
-    finance: db.prepare('SELECT alipay, realname FROM users WHERE id = ?'),
-    setFinance: db.prepare(
-      "UPDATE users SET realname = ?, alipay = ? WHERE id = ? AND alipay = '' AND realname = ''",
-    ),
-    openidOwner: byColumn(openidOwner),
-    bindOpenid: byColumn(bindOpenid),
-    avatarsOf: db.prepare(
-      `SELECT ${Object.keys(AVATAR).join(', ')} FROM avatars WHERE user_id = ? ORDER BY created_at`,
-    ),
-    avatar: db.prepare(`SELECT ${Object.keys(AVATAR).join(', ')} FROM avatars WHERE name = ?`),
-    addAvatar: db.prepare(
-      'INSERT INTO avatars (name, user_id, mime, bytes, created_at) VALUES (?, ?, ?, ?, ?)',
-    ),
-    dropAvatar: db.prepare('DELETE FROM avatars WHERE name = ?'),
-    setAvatar: db.prepare('UPDATE users SET avatar = ? WHERE id = ?'),
-  };
+/** Runs a write of one unique column; `taken` when another account holds the value. */
+async function unique(write: () => Promise<unknown>): Promise<'ok' | 'taken'> {
+  try {
+    await write();
+    return 'ok';
+  } catch (e) {
+    if (isUniqueViolation(e)) return 'taken';
+    throw e;
+  }
 }
 
-type Statements = ReturnType<typeof statements>;
-
-function idOf(stmt: Statement, ...args: unknown[]): number | null {
-  const row: unknown = stmt.get(...args);
-  return row === undefined ? null : readId(row).id;
-}
-
-function repoOf(db: DB, s: Statements) {
-  /** Writes one unique column; `taken` when another account holds the value. */
-  const setUnique = (stmt: Statement, value: string, userId: number): 'ok' | 'taken' => {
-    try {
-      stmt.run(value, userId);
-      return 'ok';
-    } catch (e) {
-      if (isUnique(e)) return 'taken';
-      throw e;
-    }
+export function profileRepo(db: DB) {
+  const q = db.q;
+  const set = (userId: number, values: Partial<Record<'email' | 'qq' | 'tbnick' | 'mobile', string>>) =>
+    q.updateTable('users').set(values).where('id', '=', userId).execute();
+  const idWhere = async (column: 'id' | 'mobile' | OpenIdColumn, value: string | number) => {
+    const row = await q.selectFrom('users').select('id').where(column, '=', value).executeTakeFirst();
+    return row === undefined ? null : intColumn(row, 'id');
   };
 
   return {
-    async setEmail(userId: number, email: string): Promise<'ok' | 'taken'> {
-      return setUnique(s.email, email, userId);
-    },
+    setEmail: (userId: number, email: string) => unique(() => set(userId, { email })),
 
     async setQq(userId: number, qq: string): Promise<void> {
-      s.qq.run(qq, userId);
+      await set(userId, { qq });
     },
 
     async setTbnick(userId: number, tbnick: string): Promise<void> {
-      s.tbnick.run(tbnick, userId);
+      await set(userId, { tbnick });
     },
 
     /** The account a mobile number is bound to, or null. */
-    async mobileOwner(mobile: string): Promise<number | null> {
-      return idOf(s.mobileOwner, mobile);
-    },
+    mobileOwner: (mobile: string) => idWhere('mobile', mobile),
 
-    async setMobile(userId: number, mobile: string): Promise<'ok' | 'taken'> {
-      return setUnique(s.mobile, mobile, userId);
-    },
-
-    async setPasswordHash(userId: number, hash: string): Promise<void> {
-      s.password.run(hash, userId);
-    },
+    setMobile: (userId: number, mobile: string) => unique(() => set(userId, { mobile })),
 
     /**
      * Binds the referrer once: never oneself, only an existing user, and never someone below the
      * user in the referrer chain, so that no chain loops.
      */
-    async bindReferrer(userId: number, referrerId: number): Promise<ReferrerResult> {
-      return db
-        .transaction((): ReferrerResult => {
-          const me: unknown = s.inviterOf.get(userId);
-          if (me === undefined) return 'unknown';
-          if (readInviter(me).inviter_id !== null) return 'bound';
-          if (referrerId === userId) return 'self';
-          if (idOf(s.userById, referrerId) === null) return 'unknown';
-          if (idOf(s.above, referrerId, userId) !== null) return 'downline';
-          return s.setInviter.run(referrerId, userId).changes === 1 ? 'ok' : 'bound';
-        })
-        .immediate();
+    bindReferrer(userId: number, referrerId: number): Promise<ReferrerResult> {
+      return db.unit(async (tx): Promise<ReferrerResult> => {
+        // One binding at a time: two at once (A under B, B under A) would each see no loop.
+        await tx.lock('referrer-chain');
+        const me = await tx.q
+          .selectFrom('users')
+          .select('inviter_id')
+          .where('id', '=', userId)
+          .executeTakeFirst();
+        if (me === undefined) return 'unknown';
+        if (readInviter(me).inviter_id !== null) return 'bound';
+        if (referrerId === userId) return 'self';
+        if ((await profileRepo(tx).exists(referrerId)) === false) return 'unknown';
+        const loop = await rawRow(tx, ABOVE, [referrerId, userId]);
+        if (loop !== undefined && readFound(loop).found === 1) return 'downline';
+        const r = await tx.q
+          .updateTable('users')
+          .set({ inviter_id: referrerId })
+          .where('id', '=', userId)
+          .where('inviter_id', 'is', null)
+          .executeTakeFirst();
+        return Number(r.numUpdatedRows) === 1 ? 'ok' : 'bound';
+      });
+    },
+
+    async exists(userId: number): Promise<boolean> {
+      return (await idWhere('id', userId)) !== null;
     },
 
     /** Sets the legal name and Alipay account, only while neither is set. */
-    async setFinance(userId: number, realname: string, alipay: string): Promise<'ok' | 'set'> {
-      return db
-        .transaction((): 'ok' | 'set' => {
-          const row: unknown = s.finance.get(userId);
-          if (row === undefined) return 'set';
-          const f = readFinance(row);
-          if (f.alipay !== '' || f.realname !== '') return 'set';
-          return s.setFinance.run(realname, alipay, userId).changes === 1 ? 'ok' : 'set';
-        })
-        .immediate();
+    setFinance(userId: number, realname: string, alipay: string): Promise<'ok' | 'set'> {
+      return db.unit(async (tx): Promise<'ok' | 'set'> => {
+        const row = await tx.q
+          .selectFrom('users')
+          .select(['alipay', 'realname'])
+          .where('id', '=', userId)
+          .executeTakeFirst();
+        if (row === undefined) return 'set';
+        const f = readFinance(row);
+        if (f.alipay !== '' || f.realname !== '') return 'set';
+        const r = await tx.q
+          .updateTable('users')
+          .set({ realname, alipay })
+          .where('id', '=', userId)
+          .where('alipay', '=', '')
+          .where('realname', '=', '')
+          .executeTakeFirst();
+        return Number(r.numUpdatedRows) === 1 ? 'ok' : 'set';
+      });
     },
 
     /** Binds a vendor account to the user, unless another account already holds that open id. */
-    async bindOpenid(userId: number, column: OpenIdColumn, openid: string): Promise<'ok' | 'taken'> {
-      return db
-        .transaction((): 'ok' | 'taken' => {
-          const owner = idOf(s.openidOwner[column], openid);
-          if (owner !== null) return owner === userId ? 'ok' : 'taken';
-          return setUnique(s.bindOpenid[column], openid, userId);
-        })
-        .immediate();
+    bindOpenid(userId: number, column: OpenIdColumn, openid: string): Promise<'ok' | 'taken'> {
+      // A unique conflict ends the unit (PostgreSQL refuses everything after it), so it is told outside.
+      return unique(() =>
+        db.unit(async (tx) => {
+          const owner = await profileRepo(tx).openidOwner(column, openid);
+          if (owner !== null && owner !== userId) throw new OpenIdTaken();
+          if (owner === null)
+            await tx.q
+              .updateTable('users')
+              .set({ [column]: openid })
+              .where('id', '=', userId)
+              .execute();
+        }),
+      ).catch((e: unknown) => {
+        if (e instanceof OpenIdTaken) return 'taken';
+        throw e;
+      });
     },
+
+    openidOwner: (column: OpenIdColumn, openid: string) => idWhere(column, openid),
 
     /**
      * Records an uploaded avatar as the user's picture; resolves to the names of the avatars it
      * replaces, whose files the caller removes.
      */
-    async saveAvatar(userId: number, a: { name: string; mime: string; bytes: number }, at: number) {
-      return db
-        .transaction((): string[] => {
-          const old = s.avatarsOf.all(userId).map((r) => readAvatar(r).name);
-          s.addAvatar.run(a.name, userId, a.mime, a.bytes, at);
-          s.setAvatar.run(AVATAR_PATH + a.name, userId);
-          for (const name of old) s.dropAvatar.run(name);
-          return old;
-        })
-        .immediate();
+    saveAvatar(
+      userId: number,
+      a: { name: string; mime: string; bytes: number },
+      at: number,
+    ): Promise<string[]> {
+      return db.unit(async (tx) => {
+        await tx.lock(`avatar:${userId}`);
+        const old = (
+          await tx.q
+            .selectFrom('avatars')
+            .select('name')
+            .where('user_id', '=', userId)
+            .orderBy('created_at')
+            .execute()
+        ).map((r) => textColumn(r, 'name') ?? '');
+        await tx.q
+          .insertInto('avatars')
+          .values({ name: a.name, user_id: userId, mime: a.mime, bytes: a.bytes, created_at: at })
+          .execute();
+        await tx.q
+          .updateTable('users')
+          .set({ avatar: AVATAR_PATH + a.name })
+          .where('id', '=', userId)
+          .execute();
+        if (old.length) await tx.q.deleteFrom('avatars').where('name', 'in', old).execute();
+        return old;
+      });
     },
 
     async avatar(name: string): Promise<AvatarRow | undefined> {
-      const row: unknown = s.avatar.get(name);
+      const row = await q
+        .selectFrom('avatars')
+        .select(columnsOf(AVATAR))
+        .where('name', '=', name)
+        .executeTakeFirst();
       return row === undefined ? undefined : readAvatar(row);
     },
   };
 }
 
-export type ProfileRepo = ReturnType<typeof repoOf>;
+/** Another account holds the open id: the binding unit ends with nothing written. */
+class OpenIdTaken extends Error {}
 
-const repos = new WeakMap<DB, ProfileRepo>();
-
-/** The profile repository of a database, its statements prepared on first use. */
-export function profileRepo(db: DB): ProfileRepo {
-  let repo = repos.get(db);
-  if (!repo) {
-    repo = repoOf(db, statements(db));
-    repos.set(db, repo);
-  }
-  return repo;
-}
+export type ProfileRepo = ReturnType<typeof profileRepo>;

@@ -1,21 +1,31 @@
 /** The points ranking: the users with the most points (积分) first. */
-
-import { perDatabase, type RowOf, rowReader } from './rows';
+import { sql } from 'kysely';
+import type { DB } from '../db';
+import { type RowOf, rowReader } from './rows';
 
 const RANKED = { id: 'int', name: 'text', avatar: 'text', jifen: 'int' } as const;
 export type RankedRow = RowOf<typeof RANKED>;
 const readRanked = rowReader(RANKED);
 
-export const rankingRepo = perDatabase((db) => {
-  const top = db.prepare(
-    `SELECT u.id, CASE WHEN u.nick <> '' THEN u.nick ELSE u.username END AS name, u.avatar, u.jifen
-     FROM users u WHERE u.jifen > 0 ORDER BY u.jifen DESC, u.id LIMIT ?`,
-  );
+export function rankingRepo(db: DB) {
+  const top = (limit: number) =>
+    db.q
+      .selectFrom('users')
+      .select([
+        'id',
+        sql<string>`CASE WHEN nick <> '' THEN nick ELSE username END`.as('name'),
+        'avatar',
+        'jifen',
+      ])
+      .where('jifen', '>', 0)
+      .orderBy('jifen', 'desc')
+      .orderBy('id')
+      .limit(limit);
   return {
     /** The first `limit` users by points; ties go to the earlier account. */
     async top(limit: number): Promise<RankedRow[]> {
-      return top.all(limit).map(readRanked);
+      return (await top(limit).execute()).map(readRanked);
     },
-    listQueries: () => [{ what: 'ranking', sql: top.source }],
+    listQueries: () => [{ what: 'ranking', query: top(50).compile() }],
   };
-});
+}

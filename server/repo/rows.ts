@@ -2,14 +2,24 @@
  * Typed rows without unchecked casts: a row shape names each column's kind once; the reader checks
  * every value against it, and the same shape gives the explicit column list of the query.
  */
-import type { DB } from '../db';
 
-export type ColumnKind = 'int' | 'int?' | 'text';
-type ValueOf<K extends ColumnKind> = K extends 'int' ? number : K extends 'int?' ? number | null : string;
+export type ColumnKind = 'int' | 'int?' | 'text' | 'text?';
+type ValueOf<K extends ColumnKind> = K extends 'int'
+  ? number
+  : K extends 'int?'
+    ? number | null
+    : K extends 'text'
+      ? string
+      : string | null;
 export type RowShape = Readonly<Record<string, ColumnKind>>;
 export type RowOf<S extends RowShape> = { -readonly [K in keyof S]: ValueOf<S[K]> };
 
-/** The shape's columns for a select list, each qualified by the table's alias. */
+/** The shape's column names, for a select list. */
+export function columnsOf<S extends RowShape>(shape: S): Array<keyof S & string> {
+  return Object.keys(shape);
+}
+
+/** The shape's columns for a select list written by hand, each qualified by the table's alias. */
 export function columns(shape: RowShape, alias: string): string {
   return Object.keys(shape)
     .map((c) => `${alias}.${c}`)
@@ -17,8 +27,8 @@ export function columns(shape: RowShape, alias: string): string {
 }
 
 function fits(kind: ColumnKind, v: unknown): boolean {
-  if (kind === 'text') return typeof v === 'string';
-  if (kind === 'int?' && v === null) return true;
+  if (v === null) return kind === 'int?' || kind === 'text?';
+  if (kind === 'text' || kind === 'text?') return typeof v === 'string';
   return typeof v === 'number' && Number.isInteger(v);
 }
 
@@ -29,10 +39,11 @@ export function rowReader<S extends RowShape>(shape: S): (row: unknown) => RowOf
     if (typeof row !== 'object' || row === null) throw new TypeError('not a row');
     const out: Record<string, unknown> = {};
     for (const [col, kind] of entries) {
-      const v: unknown = (row as Record<string, unknown>)[col];
+      const v: unknown = Reflect.get(row, col);
       if (!fits(kind, v)) throw new TypeError(`column ${col} is not ${kind}`);
       out[col] = v;
     }
+    // checked: every column of the shape was checked above
     return out as RowOf<S>;
   };
 }
@@ -44,15 +55,18 @@ export function intOf(v: unknown): number {
   return v;
 }
 
-/** A repository factory that makes one repository per database, its statements prepared once. */
-export function perDatabase<R>(make: (db: DB) => R): (db: DB) => R {
-  const made = new WeakMap<DB, R>();
-  return (db) => {
-    let r = made.get(db);
-    if (!r) {
-      r = make(db);
-      made.set(db, r);
-    }
-    return r;
-  };
+/** One integer column of a row (a count, a sum, an id), 0 when there is no row. */
+export function intColumn(row: unknown, column: string): number {
+  if (row === undefined) return 0;
+  if (typeof row !== 'object' || row === null) throw new TypeError('not a row');
+  return intOf(Reflect.get(row, column));
+}
+
+/** One text column of a row, or null when there is no row. */
+export function textColumn(row: unknown, column: string): string | null {
+  if (row === undefined) return null;
+  if (typeof row !== 'object' || row === null) throw new TypeError('not a row');
+  const v: unknown = Reflect.get(row, column);
+  if (typeof v !== 'string') throw new TypeError(`column ${column} is not text`);
+  return v;
 }

@@ -3,18 +3,27 @@
  * first: the others find it there.
  */
 import type { DB } from '../db';
-import { rowReader } from './rows';
-
-const readKey = rowReader({ value: 'text' });
+import { textColumn } from './rows';
 
 export function serverKeysRepo(db: DB) {
-  const add = db.prepare('INSERT INTO server_keys (name, value) VALUES (?, ?) ON CONFLICT (name) DO NOTHING');
-  const find = db.prepare('SELECT value FROM server_keys WHERE name = ?');
   return {
     /** The key of that name; `make` gives the value if none is kept yet (the first instance's wins). */
-    async kept(name: string, make: () => string): Promise<string> {
-      add.run(name, make());
-      return readKey(find.get(name)).value;
+    kept(name: string, make: () => string): Promise<string> {
+      return db.unit(async (tx) => {
+        await tx.q
+          .insertInto('server_keys')
+          .values({ name, value: make() })
+          .onConflict((oc) => oc.column('name').doNothing())
+          .execute();
+        const row = await tx.q
+          .selectFrom('server_keys')
+          .select('value')
+          .where('name', '=', name)
+          .executeTakeFirst();
+        const value = textColumn(row, 'value');
+        if (value === null) throw new Error(`server key ${name} not kept`);
+        return value;
+      });
     },
   };
 }

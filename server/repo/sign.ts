@@ -1,12 +1,13 @@
 /**
  * The daily sign-in and the daily share reward: the seven-day ladder, each user's signed days, and
- * the two rewards, each paid in one immediate transaction whose conditional insert lets a day pay once
+ * the two rewards, each paid in one unit of work whose conditional insert lets a day pay once
  * however many requests arrive together.
  */
+import { sql } from 'kysely';
 import type { DB } from '../db';
-import { earningsRepo } from '../mods/user/earnings_repo';
 import { shanghaiDay } from '../time';
-import { intOf, perDatabase, rowReader } from './rows';
+import { ledgerRepo } from './ledger';
+import { columnsOf, intColumn, rowReader } from './rows';
 
 /** What the sign-in and share rewards are paid in. */
 export type RewardAsset = 'money' | 'jifenbao';
@@ -26,64 +27,46 @@ export interface SignState {
 
 export type SignResult = { ok: true; run: number; reward: number } | { ok: false };
 
-/** Thrown inside a transaction to roll it back with nothing paid. */
+/** Thrown inside a unit of work to roll it back with nothing paid. */
 class NotPaid extends Error {}
 
-function prepare(db: DB) {
-  return {
-    ladder: db.prepare('SELECT reward_fen FROM sign_ladder ORDER BY day').pluck(),
-    lastDay: db.prepare(
-      `SELECT ${Object.keys(LAST_DAY).join(', ')} FROM sign_days WHERE user_id = ? ORDER BY day DESC LIMIT 1`,
-    ),
-    insertDay: db.prepare(
-      `INSERT INTO sign_days (user_id, day, run, asset, reward, created_at) VALUES (?, ?, ?, ?, ?, ?)
-       ON CONFLICT DO NOTHING`,
-    ),
-    countSigned: db.prepare('UPDATE users SET signnum = signnum + 1 WHERE id = ?'),
-    insertShare: db.prepare(
-      `INSERT INTO share_days (user_id, day, asset, reward, created_at) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT DO NOTHING`,
-    ),
-  };
+/** Runs `work` as one unit of work; `NotPaid` thrown inside rolls it back and gives null. */
+async function paying<T>(db: DB, work: (tx: DB) => Promise<T>): Promise<T | null> {
+  try {
+    return await db.unit(work);
+  } catch (e) {
+    if (e instanceof NotPaid) return null;
+    throw e;
+  }
 }
 
-function repoOf(db: DB) {
-  const s = prepare(db);
-  const ledger = earningsRepo(db);
+export function signRepo(db: DB) {
+  const q = db.q;
 
-  const ladder = (): number[] => s.ladder.all().map(intOf);
-
-  function last(userId: number) {
-    const row: unknown = s.lastDay.get(userId);
-    return row === undefined ? undefined : readLastDay(row);
+  async function ladder(): Promise<number[]> {
+    const rows = await q.selectFrom('sign_ladder').select('reward_fen').orderBy('day').execute();
+    return rows.map((r) => intColumn(r, 'reward_fen'));
   }
 
-  function stateAt(userId: number, at: number): SignState {
-    const l = last(userId);
+  async function stateAt(userId: number, at: number): Promise<SignState> {
+    const row = await q
+      .selectFrom('sign_days')
+      .select(columnsOf(LAST_DAY))
+      .where('user_id', '=', userId)
+      .orderBy('day', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    const l = row === undefined ? undefined : readLastDay(row);
     if (l?.day === shanghaiDay(at)) return { signedToday: true, nowday: l.run };
     if (l?.day === shanghaiDay(at, 1)) return { signedToday: false, nowday: l.run < LADDER_DAYS ? l.run : 0 };
     return { signedToday: false, nowday: 0 };
   }
 
-  /** Runs `fn` in one immediate transaction; `NotPaid` thrown inside rolls it back and gives null. */
-  function paying<T>(fn: () => T): T | null {
-    try {
-      return db.transaction(fn).immediate();
-    } catch (e) {
-      if (e instanceof NotPaid) return null;
-      throw e;
-    }
-  }
-
   return {
     /** The reward of each day of a run, in fen (or 集分宝 pieces), day 1 first. */
-    async ladder(): Promise<number[]> {
-      return ladder();
-    },
+    ladder,
 
-    async state(userId: number, at: number): Promise<SignState> {
-      return stateAt(userId, at);
-    },
+    state: stateAt,
 
     /**
      * Signs the user in for the calendar day of `at`: the day after an unbroken run goes one step up
@@ -92,17 +75,27 @@ function repoOf(db: DB) {
      * nothing.
      */
     async signIn(userId: number, asset: RewardAsset, at: number): Promise<SignResult> {
-      const r = paying(() => {
+      const r = await paying(db, async (tx) => {
+        // The run is read and extended by one sign-in of the user at a time.
+        await tx.lock(`user:${userId}`);
         const today = shanghaiDay(at);
-        const state = stateAt(userId, at);
+        const state = await signRepo(tx).state(userId, at);
         if (state.signedToday) throw new NotPaid();
         const run = state.nowday + 1;
-        const reward = ladder()[run - 1] ?? 0;
+        const reward = (await signRepo(tx).ladder())[run - 1] ?? 0;
         const title = run === LADDER_DAYS ? `连续签到${LADDER_DAYS}天奖励` : '每日签到奖励';
-        if (s.insertDay.run(userId, today, run, asset, reward, at).changes !== 1) throw new NotPaid();
-        if (reward > 0 && ledger.post(userId, asset, reward, 'sign', title, at, `sign:${today}`) !== 'ok')
+        const added = await tx.q
+          .insertInto('sign_days')
+          .values({ user_id: userId, day: today, run, asset, reward, created_at: at })
+          .onConflict((oc) => oc.doNothing())
+          .executeTakeFirst();
+        if (Number(added.numInsertedOrUpdatedRows) !== 1) throw new NotPaid();
+        if (
+          reward > 0 &&
+          (await ledgerRepo(tx).post(userId, asset, reward, 'sign', title, at, `sign:${today}`)) !== 'ok'
+        )
           throw new NotPaid();
-        s.countSigned.run(userId);
+        await tx.q.updateTable('users').set({ signnum: sql`signnum + 1` }).where('id', '=', userId).execute();
         return { run, reward };
       });
       return r === null ? { ok: false } : { ok: true, ...r };
@@ -111,10 +104,18 @@ function repoOf(db: DB) {
     /** Pays the share reward of the calendar day of `at`; false when that day's is paid already. */
     async shareReward(userId: number, asset: RewardAsset, amount: number, at: number): Promise<boolean> {
       if (!Number.isSafeInteger(amount) || amount <= 0) throw new Error(`bad share reward ${amount}`);
-      const r = paying(() => {
+      const r = await paying(db, async (tx) => {
         const today = shanghaiDay(at);
-        if (s.insertShare.run(userId, today, asset, amount, at).changes !== 1) throw new NotPaid();
-        if (ledger.post(userId, asset, amount, 'share', '分享奖励', at, `share:${today}`) !== 'ok')
+        const added = await tx.q
+          .insertInto('share_days')
+          .values({ user_id: userId, day: today, asset, reward: amount, created_at: at })
+          .onConflict((oc) => oc.doNothing())
+          .executeTakeFirst();
+        if (Number(added.numInsertedOrUpdatedRows) !== 1) throw new NotPaid();
+        if (
+          (await ledgerRepo(tx).post(userId, asset, amount, 'share', '分享奖励', at, `share:${today}`)) !==
+          'ok'
+        )
           throw new NotPaid();
         return true;
       });
@@ -123,7 +124,4 @@ function repoOf(db: DB) {
   };
 }
 
-export type SignRepo = ReturnType<typeof repoOf>;
-
-/** The sign-in repository of a database, its statements prepared on first use. */
-export const signRepo: (db: DB) => SignRepo = perDatabase(repoOf);
+export type SignRepo = ReturnType<typeof signRepo>;

@@ -6,8 +6,14 @@
  */
 import type { ServerConfig } from '../config';
 import type { DB } from '../db';
-import { bulkLoadCatalogue, type ListedProduct } from '../db/catalogue_index';
+import type { ListedProduct } from '../db/catalogue_index';
 import { type GoodsKind, genPicture, goodsPicture, iconPicture } from '../pictures';
+import { catalogueRepo, type Product, type ProductRow } from '../repo/catalogue';
+import { featuredRepo } from '../repo/featured';
+import { goodsTypesRepo } from '../repo/goods_types';
+import { mailRepo } from '../repo/mail';
+import { usersRepo } from '../repo/users';
+import { at } from '../util';
 import { DEMO_USER } from './core';
 import { random } from './util';
 
@@ -207,19 +213,12 @@ const OUTSIDE = [
 export const PER_CATEGORY = 30;
 
 const fen = (yuan: number) => Math.round(yuan * 100);
-const pick = <T>(r: () => number, xs: readonly T[]): T => xs[Math.floor(r() * xs.length)] as T;
-
-interface Product {
-  row: Record<string, string | number | null>;
-  types: number[];
-  modules: string[];
-  listed: ListedProduct;
-}
+const pick = <T>(r: () => number, xs: readonly T[]): T => at(xs, Math.floor(r() * xs.length));
 
 /** One product of a category's line, drawn from the random sequence `r`. */
 function makeProduct(r: () => number, id: number, cat: Category, line: Line, now: number): Product {
   const slot = id % 20;
-  const outside = slot >= 17 ? (OUTSIDE[id % OUTSIDE.length] as (typeof OUTSIDE)[number]) : null;
+  const outside = slot >= 17 ? at(OUTSIDE, id) : null;
   const source = outside ?? (slot < 9 ? { type: 1, name: '淘宝' } : { type: 2, name: '天猫' });
   // Shop prices: whole yuan, often just under (29.9, 59.8).
   const discount = fen(Math.round(line.low + (line.high - line.low) * r() ** 1.6)) - pick(r, [0, 10, 10, 20]);
@@ -252,7 +251,7 @@ function makeProduct(r: () => number, id: number, cat: Category, line: Line, now
     cat.words.filter((w) => w !== first),
   );
   const title = `${pick(r, PREFIXES)}${first}${line.name}${second}`;
-  const row = {
+  const row: ProductRow = {
     id,
     data_id: String(5_600_000_000 + id * 7919),
     title,
@@ -272,7 +271,7 @@ function makeProduct(r: () => number, id: number, cat: Category, line: Line, now
     created_at: now - id * 60_000,
   };
   const types = [cat.id];
-  if (seckill) types.push((SECKILL_TYPES[id % SECKILL_TYPES.length] as { id: number }).id);
+  if (seckill) types.push(at(SECKILL_TYPES, id).id);
   // The home module holds the whole catalogue: the featured list and every home category.
   const modules = ['jingxuan'];
   if (coupon) modules.push('quan');
@@ -283,7 +282,7 @@ function makeProduct(r: () => number, id: number, cat: Category, line: Line, now
   if (rate > 0.2) modules.push('chaofan');
   if (source.type === 2) modules.push('ju');
   if (seckill) modules.push('miaosha');
-  const listed = {
+  const listed: ListedProduct = {
     id,
     sort: row.sort,
     sell: row.sell,
@@ -299,79 +298,63 @@ function makeProduct(r: () => number, id: number, cat: Category, line: Line, now
 /** Ids of the generated large catalogue start here, clear of the hand-made demo products. */
 export const BULK_FIRST_ID = 10_000_001;
 
-/** One product of the demo catalogue, as every demo seed writes it (a plain insert, so the list triggers see it). */
-export const INSERT_GOODS = `INSERT INTO goods (id, data_id, title, img, laiyuan_type, laiyuan, price_fen, discount_fen, man_fen,
-   jian_fen, fanli_fen, sell, lq_url, wap_jump, endtime, sort, created_at)
- VALUES (@id, @data_id, @title, @img, @laiyuan_type, @laiyuan, @price_fen, @discount_fen, @man_fen,
-   @jian_fen, @fanli_fen, @sell, @lq_url, @wap_jump, @endtime, @sort, @created_at)`;
-
-function productWriter(db: DB): (p: Product) => void {
-  const putGoods = db.prepare(INSERT_GOODS);
-  const inType = db.prepare('INSERT INTO goods_in_type (type_id, goods_id) VALUES (?, ?)');
-  const inModule = db.prepare('INSERT INTO goods_in_module (code, goods_id) VALUES (?, ?)');
-  return (p) => {
-    putGoods.run(p.row);
-    for (const t of p.types) inType.run(t, p.row.id);
-    for (const code of p.modules) inModule.run(code, p.row.id);
-  };
-}
-
 /**
  * A large catalogue for trying the app and the backend at size: `count` more products, spread over
  * the categories and lines as the hand-made ones are, always the same for the same count.
  */
-export function seedBulkGoods(db: DB, count: number, now = Date.now()): void {
+export async function seedBulkGoods(db: DB, count: number, now = Date.now()): Promise<void> {
   const r = random(20251224);
-  const write = productWriter(db);
-  bulkLoadCatalogue(db, () => {
-    const listed: ListedProduct[] = [];
-    for (let i = 0; i < count; i++) {
-      const cat = CATEGORIES[i % CATEGORIES.length] as Category;
-      const line = cat.lines[Math.floor(i / CATEGORIES.length) % cat.lines.length] as Line;
-      const p = makeProduct(r, BULK_FIRST_ID + i, cat, line, now);
-      write(p);
-      listed.push(p.listed);
-    }
-    return listed;
-  });
+  const products: Product[] = [];
+  for (let i = 0; i < count; i++) {
+    const cat = at(CATEGORIES, i);
+    const line = at(cat.lines, Math.floor(i / CATEGORIES.length));
+    products.push(makeProduct(r, BULK_FIRST_ID + i, cat, line, now));
+  }
+  await catalogueRepo(db).bulkLoad(products);
 }
 
-export function seedCatalogue(db: DB, config?: Pick<ServerConfig, 'demoProducts'>): void {
+export async function seedCatalogue(db: DB, config?: Pick<ServerConfig, 'demoProducts'>): Promise<void> {
   const now = Date.now();
   const r = random(20240601);
-  const putType = db.prepare('INSERT INTO goods_types (id, tag, title, sort) VALUES (?, ?, ?, ?)');
-  for (const [tag, types] of [
-    ['goods', CATEGORIES],
-    ['spfl', SECKILL_TYPES],
-    ['wzfl', ARTICLE_TYPES],
-  ] as const) {
-    for (const [i, c] of types.entries()) putType.run(c.id, tag, c.title, i);
-  }
+  await goodsTypesRepo(db).add(
+    (
+      [
+        ['goods', CATEGORIES],
+        ['spfl', SECKILL_TYPES],
+        ['wzfl', ARTICLE_TYPES],
+      ] as const
+    ).flatMap(([tag, types]) => types.map((c, i) => ({ id: c.id, tag, title: c.title, sort: i }))),
+  );
 
-  const write = productWriter(db);
+  const products: Product[] = [];
   let id = 0;
   for (const cat of CATEGORIES) {
     for (let n = 0; n < PER_CATEGORY; n++) {
       id++;
-      write(makeProduct(r, id, cat, cat.lines[n % cat.lines.length] as Line, now));
+      products.push(makeProduct(r, id, cat, at(cat.lines, n), now));
     }
   }
+  await catalogueRepo(db).addProducts(products);
   const more = (config?.demoProducts ?? 0) - id;
-  if (more > 0) seedBulkGoods(db, more, now);
+  if (more > 0) await seedBulkGoods(db, more, now);
 
-  const putBanner = db.prepare('INSERT INTO banners (img, title, link, sort) VALUES (?, ?, ?, ?)');
+  const featured = featuredRepo(db);
   const banners: Array<[string, number, string, string]> = [
     ['618狂欢 全场低至1折', 355, '618主会场', '{origin}/zoriva/page/brand.html'],
     ['整点秒杀 限量抢购', 20, '', 'AdOpenSeckill()'],
     ['九块九包邮 天天上新', 200, '九块九', "AdOpenProductCodeList('九块九','jiu')"],
     ['新人专享 首单立返', 300, '新人专享', ''],
   ];
-  for (const [i, [label, hue, title, link]] of banners.entries()) {
-    putBanner.run(genPicture(750, 250, hue, label), title, link, i);
-  }
+  await featured.addBanners(
+    banners.map(([label, hue, title, link], i) => ({
+      img: genPicture(750, 250, hue, label),
+      title,
+      link,
+      sort: i,
+    })),
+  );
 
   // One row of five, as the page's own entries stand until the reply: the row keeps its height.
-  const putIcon = db.prepare('INSERT INTO midicons (img, title, link, sort) VALUES (?, ?, ?, ?)');
   const icons: Array<[string, number, string, string]> = [
     ['9.9', 0, '九块九', "AdOpenProductCodeList('九块九','jiu')"],
     ['店', 30, '商城返利', 'OpenMallRebate()'],
@@ -379,12 +362,10 @@ export function seedCatalogue(db: DB, config?: Pick<ServerConfig, 'demoProducts'
     ['签', 200, '天天赚钱', "Sign('天天赚钱')"],
     ['邀', 280, '有奖邀请', 'OpenInvite()'],
   ];
-  for (const [i, [glyph, hue, title, link]] of icons.entries())
-    putIcon.run(iconPicture(hue, glyph), title, link, i);
-
-  const putArticle = db.prepare(
-    'INSERT INTO articles (id, cid, title, content, is_news, created_at) VALUES (?, ?, ?, ?, 1, ?)',
+  await featured.addMidicons(
+    icons.map(([glyph, hue, title, link], i) => ({ img: iconPicture(hue, glyph), title, link, sort: i })),
   );
+
   const news = [
     '618年中大促主会场开启，全场低至1折',
     '新人专享：注册即送3元返利红包',
@@ -392,23 +373,19 @@ export function seedCatalogue(db: DB, config?: Pick<ServerConfig, 'demoProducts'
     '京东商品现已支持查询返利',
     '签到规则升级，连续7天额外奖励',
   ];
-  for (const [i, title] of news.entries()) {
-    putArticle.run(
-      2001 + i,
-      11005,
+  await featured.addArticles(
+    news.map((title, i) => ({
+      id: 2001 + i,
+      cid: 11005,
       title,
-      `<p>${title}。详情请关注平台公告。</p>`,
-      now - (5 - i) * 86_400_000,
-    );
-  }
+      content: `<p>${title}。详情请关注平台公告。</p>`,
+      is_news: 1,
+      created_at: now - (5 - i) * 86_400_000,
+    })),
+  );
 
-  const user = db.prepare('SELECT id FROM users WHERE username = ?').pluck().get(DEMO_USER.username) as
-    | number
-    | undefined;
+  const user = (await usersRepo(db).byUsername(DEMO_USER.username))?.id;
   if (user !== undefined) {
-    const putMail = db.prepare(
-      'INSERT INTO user_mail (user_id, title, content, see, created_at) VALUES (?, ?, ?, ?, ?)',
-    );
     const mails = [
       '欢迎加入惠购返利',
       '您的返利已到账',
@@ -423,8 +400,14 @@ export function seedCatalogue(db: DB, config?: Pick<ServerConfig, 'demoProducts'
       '新品上架提醒',
       '系统维护通知',
     ];
-    for (const [i, title] of mails.entries()) {
-      putMail.run(user, title, `${title}。<br/>感谢您对惠购返利的支持！`, i < 2 ? 1 : 0, now - i * 3_600_000);
-    }
+    await mailRepo(db).add(
+      mails.map((title, i) => ({
+        user_id: user,
+        title,
+        content: `${title}。<br/>感谢您对惠购返利的支持！`,
+        see: i < 2 ? 1 : 0,
+        created_at: now - i * 3_600_000,
+      })),
+    );
   }
 }

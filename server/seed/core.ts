@@ -3,6 +3,8 @@ import type { ServerConfig } from '../config';
 import type { DB } from '../db';
 import { hashPassword } from '../passwords';
 import { genPicture } from '../pictures';
+import { settingsRepo } from '../repo/featured';
+import { usersRepo } from '../repo/users';
 import { toCharRefs } from './util';
 
 const pic = (w: number, h: number, hue: number, label: string) => genPicture(w, h, hue, label);
@@ -117,15 +119,24 @@ export const DEMO_SETTINGS: ReadonlyArray<readonly [string, unknown]> = [
 ];
 
 export const DEMO_USER = { username: 'demo', mobile: '13800138000', nick: '省钱小能手' };
+/** The demo account's balance (fen) and 集分宝 when it has no history of its own (the earnings seed posts them). */
+export const DEMO_OPENING = { fen: 12850, points: 2360 };
 
 export async function seedCore(db: DB, config: ServerConfig): Promise<void> {
-  const put = db.prepare('INSERT OR REPLACE INTO app_config (key, value) VALUES (?, ?)');
-  for (const [k, v] of DEMO_SETTINGS) put.run(k, JSON.stringify(v));
+  await settingsRepo(db).put(DEMO_SETTINGS.map(([k, v]) => [k, JSON.stringify(v)] as const));
   // An account with a well-known password belongs to the demo only.
   if (!config.demo) return;
   const hash = await hashPassword(config.demoPassword, config.scryptLogN);
-  db.prepare(
-    `INSERT INTO users (username, mobile, password_hash, nick, level, signnum, balance_fen, jifenbao, freeze_jifenbao, alipay, realname, created_at)
-     VALUES (?, ?, ?, ?, 1, 3, 12850, 2360, 400, 'demo@example.com', '张小省', ?)`,
-  ).run(DEMO_USER.username, DEMO_USER.mobile, hash, DEMO_USER.nick, Date.now());
+  await usersRepo(db).create({
+    username: DEMO_USER.username,
+    mobile: DEMO_USER.mobile,
+    password_hash: hash,
+    nick: DEMO_USER.nick,
+    level: 1,
+    signnum: 3,
+    freeze_jifenbao: 400,
+    alipay: 'demo@example.com',
+    realname: '张小省',
+    created_at: Date.now(),
+  });
 }

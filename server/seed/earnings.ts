@@ -5,9 +5,10 @@
  */
 import type { ServerConfig } from '../config';
 import type { DB } from '../db';
-import { earningsRepo } from '../mods/user/earnings_repo';
-import { closeWithdrawal, credit, settleTaobaoOrder } from '../mods/user/ledger';
-import { DEMO_USER } from './core';
+import { ledgerRepo } from '../repo/ledger';
+import { type NewTbOrder, ordersRepo } from '../repo/orders';
+import { usersRepo } from '../repo/users';
+import { DEMO_OPENING, DEMO_USER } from './core';
 
 const DAY = 24 * 3600 * 1000;
 
@@ -49,45 +50,65 @@ const MALL_ITEMS: ReadonlyArray<readonly [mall: string, title: string]> = [
   ['唯品会', '耐克运动袜三双装'],
 ];
 
-export function seedEarnings(db: DB, config: ServerConfig): void {
-  const demo = db.prepare('SELECT id FROM users WHERE username = ?').pluck().get(DEMO_USER.username) as
-    | number
-    | undefined;
+export async function seedEarnings(db: DB, config: ServerConfig): Promise<void> {
+  const demo = (await usersRepo(db).byUsername(DEMO_USER.username))?.id;
   if (demo === undefined) return;
-  const repo = earningsRepo(db);
+  const ledger = ledgerRepo(db);
+  const orders = ordersRepo(db);
   const now = Date.now();
   const ago = (days: number, hours = 10) => now - days * DAY + hours * 3600 * 1000 - 12 * 3600 * 1000;
+  const credit = (
+    user: number,
+    asset: 'money' | 'jifenbao',
+    amount: number,
+    kind: 'bonus' | 'rebate' | 'sign' | 'share',
+    title: string,
+    ref: string,
+    at: number,
+  ) => ledger.post(user, asset, amount, kind, title, at, ref);
 
-  // From here on every figure of the demo account moves through the ledger.
-  const start = db
-    .prepare<[number], { balance_fen: number; jifenbao: number }>(
-      'SELECT balance_fen, jifenbao FROM users WHERE id = ?',
-    )
-    .get(demo);
-  db.prepare('UPDATE users SET balance_fen = 0, jifenbao = 0 WHERE id = ?').run(demo);
+  // Every figure of the demo account moves through the ledger.
   if (!config.demoEarnings) {
-    // Without the demo history the account keeps its figures, each as one opening row.
-    if (start?.balance_fen)
-      credit(db, demo, 'money', start.balance_fen, 'bonus', '账户期初余额', 'opening', now);
-    if (start?.jifenbao)
-      credit(db, demo, 'jifenbao', start.jifenbao, 'bonus', '账户期初集分宝', 'opening', now);
+    // Without the demo history the account keeps its opening figures, each as one row.
+    await credit(demo, 'money', DEMO_OPENING.fen, 'bonus', '账户期初余额', 'opening', now);
+    await credit(demo, 'jifenbao', DEMO_OPENING.points, 'bonus', '账户期初集分宝', 'opening', now);
     return;
   }
-  credit(db, demo, 'jifenbao', 2000, 'bonus', '新用户注册奖励', 'register', ago(150));
+  await credit(demo, 'jifenbao', 2000, 'bonus', '新用户注册奖励', 'register', ago(150));
 
-  const addUser = db.prepare(
-    `INSERT INTO users (username, nick, level, inviter_id, created_at) VALUES (?, ?, 0, ?, ?)`,
-  );
+  const users = usersRepo(db);
   const fans: number[] = [];
-  FANS.forEach(([nick, parent], i) => {
+  for (const [i, [nick, parent]] of FANS.entries()) {
     const inviter = parent === null ? demo : fans[parent]!;
-    fans.push(Number(addUser.run(`demo_fan_${i + 1}`, nick, inviter, ago(140 - i * 9)).lastInsertRowid));
-  });
+    fans.push(
+      await users.create({
+        username: `demo_fan_${i + 1}`,
+        nick,
+        level: 0,
+        inviter_id: inviter,
+        created_at: ago(140 - i * 9),
+      }),
+    );
+  }
 
-  const addTb = db.prepare(
-    `INSERT INTO tb_orders (user_id, trade_id, item_title, pay_fen, rebate_fen, status, pay_time, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+  const tbOrder = (
+    user: number,
+    trade: string,
+    title: string,
+    pay: number,
+    rebate: number,
+    status: number,
+    at: number,
+  ): NewTbOrder => ({
+    user_id: user,
+    trade_id: trade,
+    item_title: title,
+    pay_fen: pay,
+    rebate_fen: rebate,
+    status,
+    pay_time: at,
+    created_at: at,
+  });
   // The demo user's own orders: every state, the oldest settled.
   const own: ReadonlyArray<readonly [days: number, pay: number, rebate: number, status: number]> = [
     [120, 8900, 1336, 2],
@@ -100,77 +121,90 @@ export function seedEarnings(db: DB, config: ServerConfig): void {
     [4, 2990, 449, 1],
     [1, 6800, 0, 0],
   ];
-  own.forEach(([days, pay, rebate, status], i) => {
+  for (const [i, [days, pay, rebate, status]] of own.entries()) {
     const trade = `30${String(281746590312 + i * 7919).padStart(14, '0')}`;
-    addTb.run(
-      demo,
-      trade,
-      status === 0 ? '' : TB_ITEMS[i]!,
-      pay,
-      rebate,
-      status === 2 ? 1 : status,
-      ago(days),
-      ago(days),
-    );
-    if (status === 2) settleTaobaoOrder(db, trade, ago(days - 14));
-  });
+    await orders.addTbOrders([
+      tbOrder(
+        demo,
+        trade,
+        status === 0 ? '' : TB_ITEMS[i]!,
+        pay,
+        rebate,
+        status === 2 ? 1 : status,
+        ago(days),
+      ),
+    ]);
+    if (status === 2) await ledger.settleTaobaoOrder(trade, ago(days - 14));
+  }
   // The fans' settled orders pay the demo user commissions on three levels.
-  fans.forEach((fan, i) => {
+  for (const [i, fan] of fans.entries()) {
     for (let k = 0; k < 2; k++) {
       const days = 110 - i * 7 - k * 30;
       if (days < 16) continue;
       const trade = `31${String(550019283 + i * 101 + k).padStart(16, '0')}`;
-      addTb.run(
-        fan,
-        trade,
-        TB_ITEMS[(i + k) % TB_ITEMS.length]!,
-        9900 + i * 1300,
-        1500 + i * 210,
-        1,
-        ago(days),
-        ago(days),
-      );
-      settleTaobaoOrder(db, trade, ago(days - 15));
+      await orders.addTbOrders([
+        tbOrder(
+          fan,
+          trade,
+          TB_ITEMS[(i + k) % TB_ITEMS.length]!,
+          9900 + i * 1300,
+          1500 + i * 210,
+          1,
+          ago(days),
+        ),
+      ]);
+      await ledger.settleTaobaoOrder(trade, ago(days - 15));
     }
-  });
+  }
 
-  const addMall = db.prepare(
-    `INSERT INTO mall_orders (user_id, order_code, mall, item_title, sales_fen, rebate_fen, status, order_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  MALL_ITEMS.forEach(([mall, title], i) => {
+  for (const [i, [mall, title]] of MALL_ITEMS.entries()) {
     const status = [2, 2, 1, 0, 3, 1][i]!;
     const sales = [19900, 29900, 35900, 4990, 3980, 5900][i]!;
     const rebate = status === 3 ? 0 : Math.floor(sales * 0.04);
     const at = ago(100 - i * 17);
-    addMall.run(demo, `${8800120 + i * 313}${i}`, mall, title, sales, rebate, status, at);
+    await orders.addMallOrders([
+      {
+        user_id: demo,
+        order_code: `${8800120 + i * 313}${i}`,
+        mall,
+        item_title: title,
+        sales_fen: sales,
+        rebate_fen: rebate,
+        status,
+        order_time: at,
+      },
+    ]);
     if (status === 2)
-      credit(db, demo, 'money', rebate, 'rebate', `${mall}订单返利`, `mall:${mall}:${i}`, at + 15 * DAY);
-  });
+      await credit(demo, 'money', rebate, 'rebate', `${mall}订单返利`, `mall:${mall}:${i}`, at + 15 * DAY);
+  }
 
   // Withdrawals: two paid, one refused (its amount came back), one under review, of each kind.
-  const withdraw = (asset: 'money' | 'jifenbao', amount: number, days: number, close: 1 | 2 | null) => {
+  const withdraw = async (asset: 'money' | 'jifenbao', amount: number, days: number, close: 1 | 2 | null) => {
     const at = ago(days, 15);
-    db.transaction(() => {
-      if (
-        repo.post(demo, asset, -amount, 'withdraw', asset === 'money' ? '余额提现' : '集分宝提现', at) !==
-        'ok'
-      )
-        throw new Error('demo withdrawal overdraws');
-      const id = repo.insertWithdrawal(
+    if (
+      (await ledger.post(
         demo,
         asset,
-        amount,
-        { alipay: 'demo@example.com', realname: '张小省', mobile: DEMO_USER.mobile },
+        -amount,
+        'withdraw',
+        asset === 'money' ? '余额提现' : '集分宝提现',
         at,
-      );
-      if (close) closeWithdrawal(db, id, close, at + 2 * DAY);
-    }).immediate();
+      )) !== 'ok'
+    )
+      throw new Error('demo withdrawal overdraws');
+    const id = await ledger.insertWithdrawal(
+      demo,
+      asset,
+      amount,
+      { alipay: 'demo@example.com', realname: '张小省', mobile: DEMO_USER.mobile },
+      at,
+    );
+    if (close) await ledger.closeWithdrawal(id, close, at + 2 * DAY);
   };
-  withdraw('money', 5000, 80, 1);
-  withdraw('money', 3000, 45, 2);
-  withdraw('money', 6000, 30, 1);
-  withdraw('jifenbao', 1000, 25, 1);
-  withdraw('money', 2000, 3, null);
-  withdraw('jifenbao', 1000, 2, null);
+  await withdraw('money', 5000, 80, 1);
+  await withdraw('money', 3000, 45, 2);
+  await withdraw('money', 6000, 30, 1);
+  await withdraw('jifenbao', 1000, 25, 1);
+  await withdraw('money', 2000, 3, null);
+  await withdraw('jifenbao', 1000, 2, null);
 }

@@ -5,11 +5,11 @@
  */
 import type { ServerConfig } from '../config';
 import type { DB } from '../db';
-import { credit } from '../mods/user/ledger';
 import { iconPicture } from '../pictures';
 import { articlesRepo } from '../repo/articles';
 import { contactsRepo } from '../repo/contacts';
 import { fansRepo } from '../repo/fans';
+import { ledgerRepo } from '../repo/ledger';
 import { mailRepo } from '../repo/mail';
 import { DEMO_ARTICLES } from './articles';
 import { DEMO_USER } from './core';
@@ -77,14 +77,22 @@ export async function seedEngagement(db: DB, config: Pick<ServerConfig, 'demoEar
       inviterId: null,
       at: now - (200 - i) * DAY,
     });
-    credit(db, id, 'jifen', points, 'bonus', '活动奖励积分', 'demo-ranking', now - (30 - i) * DAY);
+    await ledgerRepo(db).credit(
+      id,
+      'jifen',
+      points,
+      'bonus',
+      '活动奖励积分',
+      'demo-ranking',
+      now - (30 - i) * DAY,
+    );
   }
 
   const demo = await fans.idOf(DEMO_USER.username);
   if (demo === null) return;
   const mail = mailRepo(db);
   // Newer than the welcome mail of the catalogue, in this order.
-  for (const [i, [title, content, see]] of MAIL.entries()) {
-    await mail.add({ userId: demo, title, content, see, at: now - i });
-  }
+  await mail.add(
+    MAIL.map(([title, content, see], i) => ({ user_id: demo, title, content, see, created_at: now - i })),
+  );
 }

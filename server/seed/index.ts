@@ -1,6 +1,8 @@
 /** Demo data, each part applied once and recorded by name, in this order. */
 import type { ServerConfig } from '../config';
 import type { DB } from '../db';
+import { analyze, syncSequences } from '../db/migrate';
+import { seedsRepo } from '../repo/seeds';
 import { seedCatalogue } from './catalogue';
 import { seedCore } from './core';
 import { seedEarnings } from './earnings';
@@ -14,7 +16,7 @@ import { seedSignHistory } from './sign_history';
 
 export interface Seed {
   name: string;
-  run: (db: DB, config: ServerConfig) => void | Promise<void>;
+  run: (db: DB, config: ServerConfig) => Promise<void>;
   /** Demo data only: left out (and not recorded) outside the demo mode, so a later demo run still gets it. */
   demo?: true;
 }
@@ -33,18 +35,20 @@ export const SEEDS: readonly Seed[] = [
 ];
 
 export async function runSeeds(db: DB, config: ServerConfig, seeds: readonly Seed[] = SEEDS): Promise<void> {
-  const done = new Set(db.prepare('SELECT name FROM seeds').pluck().all() as string[]);
+  let seeded = false;
   for (const s of seeds) {
-    if (done.has(s.name) || (s.demo && !config.demo)) continue;
-    // Seeds run before the server answers anything, so awaiting inside the transaction is safe.
-    db.exec('BEGIN');
-    try {
-      await s.run(db, config);
-      db.prepare('INSERT INTO seeds (name, applied_at) VALUES (?, ?)').run(s.name, Date.now());
-      db.exec('COMMIT');
-    } catch (e) {
-      db.exec('ROLLBACK');
-      throw e;
-    }
+    if (s.demo && !config.demo) continue;
+    // Each part commits whole; servers that start together on one database seed one after another.
+    seeded =
+      (await db.unit(async (tx) => {
+        await tx.lock('seeds');
+        if ((await seedsRepo(tx).done()).has(s.name)) return false;
+        await s.run(tx, config);
+        await seedsRepo(tx).record(s.name, Date.now());
+        await syncSequences(tx);
+        return true;
+      })) || seeded;
   }
+  // The planner's figures of the tables just filled, before the first request needs them.
+  if (seeded) await analyze(db);
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { phone, testApp } from '../../test/support/backend';
+import { num, obj, objs, phone, testApp, text } from '../../test/support/backend';
 
 let app: FastifyInstance;
 let get: ReturnType<typeof phone>['get'];
@@ -16,13 +16,13 @@ const MODULES = ['quan', 'jiu', 'shijiu', 'zhidemai', 'qiandao', 'chaofan', 'ju'
 
 async function types(tag: string) {
   const { r } = await get({ mod: 'goods', act: 'type', tag });
-  return (r as { goods_type: Array<{ id: number; title: string }> }).goods_type;
+  return objs(obj(r).goods_type).map((t) => ({ id: num(t.id), title: text(t.title) }));
 }
 
 async function list(q: Record<string, string>) {
   const { s, r } = await get({ mod: 'goods', act: 'index', ...q });
   expect(s).toBe(1);
-  return r as { total: number; shuju_data: Rec[] };
+  return { total: num(obj(r).total), shuju_data: objs(obj(r).shuju_data) };
 }
 
 describe('demo data of modules and seckill', () => {
@@ -70,7 +70,7 @@ describe('demo data of modules and seckill', () => {
 
   it('has banners that open a module category, whose list has products', async () => {
     const { r } = await get({ mod: 'config', act: 'indexall' });
-    const links = (r as { banner: Rec[] }).banner.map((b) => String(b.link));
+    const links = objs(obj(r).banner).map((b) => String(b.link));
     const cidLinks = links.filter((l) => l.startsWith('AdOpenProductCodeCidList('));
     expect(cidLinks.length).toBeGreaterThanOrEqual(1);
     for (const link of cidLinks) {

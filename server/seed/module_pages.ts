@@ -8,13 +8,16 @@
  * plain inserts of the same columns.
  */
 import type { DB } from '../db';
-import { PAGE_SIZE } from '../mods/goods';
 import { GOODS_KINDS, type GoodsKind, genPicture, goodsPicture } from '../pictures';
-import { INSERT_GOODS } from './catalogue';
+import { catalogueRepo } from '../repo/catalogue';
+import { featuredRepo } from '../repo/featured';
+import { goodsRepo, LIST_PAGE_SIZE } from '../repo/goods';
+import { goodsTypesRepo } from '../repo/goods_types';
+import { at, isOneOf } from '../util';
 import { random } from './util';
 
 /** Three full pages and a part of a fourth, so the end of the list is reached after a while. */
-export const MODULE_TARGET = PAGE_SIZE * 3 + 5;
+export const MODULE_TARGET = LIST_PAGE_SIZE * 3 + 5;
 
 /**
  * The home module: its lists are the home tab's, which the catalogue fills on its own; these
@@ -72,52 +75,36 @@ function needs(code: string): Partial<Traits> {
 /** The kind drawn in a catalogue picture, so a variant is drawn alike in another colour. */
 function kindOf(img: string): GoodsKind | null {
   const kind = /^upload\/gen\/goods\/([a-z]+)\//.exec(img)?.[1];
-  return (GOODS_KINDS as readonly string[]).includes(kind ?? '') ? (kind as GoodsKind) : null;
+  return kind !== undefined && isOneOf(GOODS_KINDS, kind) ? kind : null;
 }
 
-export function seedModulePages(db: DB): void {
+export async function seedModulePages(db: DB): Promise<void> {
   const now = Date.now();
   const r = random(20240915);
-  const pick = <T>(xs: readonly T[]): T => xs[Math.floor(r() * xs.length)] as T;
+  const pick = <T>(xs: readonly T[]): T => at(xs, Math.floor(r() * xs.length));
 
-  const categories = db
-    .prepare("SELECT id, title FROM goods_types WHERE tag = 'goods' ORDER BY sort, id")
-    .all() as Array<{ id: number; title: string }>;
-  const seckillTypes = db
-    .prepare("SELECT id FROM goods_types WHERE tag = 'spfl' ORDER BY sort, id")
-    .pluck()
-    .all() as number[];
-  const known = db
-    .prepare(`SELECT DISTINCT code FROM goods_in_module WHERE code <> ? ORDER BY code`)
-    .pluck()
-    .all(HOME) as string[];
+  const catalogue = catalogueRepo(db);
+  const types = goodsTypesRepo(db);
+  const categories = await types.ofTag('goods');
+  const seckillTypes = (await types.ofTag('spfl')).map((t) => t.id);
+  const known = await catalogue.moduleCodes(HOME);
   const codes = [...new Set([...MODULES, ...known])];
-
-  const templatesOf = db.prepare(
-    `SELECT g.title, g.img FROM goods g JOIN goods_in_type t ON t.goods_id = g.id
-     WHERE t.type_id = ? ORDER BY g.id LIMIT 40`,
-  );
-  const inModuleAndType = db.prepare(
-    `SELECT COUNT(*) FROM goods_in_module m JOIN goods_in_type t ON t.goods_id = m.goods_id
-     WHERE m.code = ? AND t.type_id = ?`,
-  );
-  const inType = db.prepare('SELECT COUNT(*) FROM goods_in_type WHERE type_id = ?');
-  const putGoods = db.prepare(INSERT_GOODS);
-  const putType = db.prepare('INSERT OR IGNORE INTO goods_in_type (type_id, goods_id) VALUES (?, ?)');
-  const putModule = db.prepare('INSERT OR IGNORE INTO goods_in_module (code, goods_id) VALUES (?, ?)');
+  const templatesOf = (typeId: number) => catalogue.templates(typeId, 40);
 
   let made = 0;
-  let nextId = (db.prepare('SELECT COALESCE(MAX(id), 0) FROM goods').pluck().get() as number) + 1;
-  const seckillLeft = new Map(
-    seckillTypes.map((t) => [t, MODULE_TARGET - (inType.pluck().get(t) as number)]),
-  );
+  let nextId = (await catalogue.maxId()) + 1;
+  const seckillLeft = new Map<number, number>();
+  // The list sizes are kept by the catalogue: no count over its rows, whatever its size.
+  const lists = goodsRepo(db);
+  for (const t of seckillTypes)
+    seckillLeft.set(t, MODULE_TARGET - (await lists.count({ code: '', typeId: t })));
 
   /** Adds one product of category `cid` with `traits`; gives its id and the modules it joins by rule. */
-  function addProduct(
+  async function addProduct(
     cid: number,
     templates: readonly Template[],
     traits: Traits,
-  ): { id: number; joined: string[] } {
+  ): Promise<{ id: number; joined: string[] }> {
     made++;
     const id = nextId++;
     const base = templates.length
@@ -145,7 +132,7 @@ export function seedModulePages(db: DB): void {
     const shown = man !== null && discount >= man ? discount - jian : discount;
     const rate = traits.highRebate ? 0.21 + r() * 0.09 : 0.04 + r() * 0.15;
     const price = Math.max(Math.round((discount * (1.3 + r() * 1.7)) / 100) * 100, discount + 100);
-    putGoods.run({
+    const row = {
       id,
       data_id: String(7_100_000_000 + made * 7919),
       title: `${pick(PREFIXES)}${core}${pick(VARIANTS)}`,
@@ -163,14 +150,33 @@ export function seedModulePages(db: DB): void {
       endtime: traits.seckill ? now + Math.floor((1 + r() * 70) * 3_600_000) : null,
       sort: Math.floor(r() * 1000),
       created_at: now - made * 30_000,
-    });
-    putType.run(cid, id);
-    if (traits.seckill && seckillTypes.length) {
-      // The seckill category furthest from its target takes the offer.
-      const [type] = [...seckillLeft.entries()].sort((a, b) => b[1] - a[1])[0] as [number, number];
-      putType.run(type, id);
-      seckillLeft.set(type, (seckillLeft.get(type) ?? 0) - 1);
+    };
+    const inTypes = [cid];
+    const seckillType = traits.seckill
+      ? [...seckillLeft.entries()].sort((a, b) => b[1] - a[1])[0]?.[0]
+      : undefined;
+    // The seckill category furthest from its target takes the offer.
+    if (seckillType !== undefined) {
+      inTypes.push(seckillType);
+      seckillLeft.set(seckillType, (seckillLeft.get(seckillType) ?? 0) - 1);
     }
+    await catalogue.addProducts([
+      {
+        row,
+        types: inTypes,
+        modules: [],
+        listed: {
+          id,
+          sort: row.sort,
+          sell: row.sell,
+          shownFen: shown,
+          fanliFen: row.fanli_fen,
+          title: row.title,
+          modules: [],
+          types: inTypes,
+        },
+      },
+    ]);
     const joined: string[] = [];
     if (coupon) joined.push('quan');
     if (shown <= 990) joined.push('jiu');
@@ -182,10 +188,9 @@ export function seedModulePages(db: DB): void {
   }
 
   for (const cat of categories) {
-    const templates = templatesOf.all(cat.id) as Template[];
-    const left = new Map(
-      codes.map((c) => [c, MODULE_TARGET - (inModuleAndType.pluck().get(c, cat.id) as number)]),
-    );
+    const templates: readonly Template[] = await templatesOf(cat.id);
+    const left = new Map<string, number>();
+    for (const c of codes) left.set(c, MODULE_TARGET - (await lists.count({ code: c, typeId: cat.id })));
     for (;;) {
       const short = [...left.entries()].filter(([, n]) => n > 0).sort((a, b) => b[1] - a[1]);
       const first = short[0];
@@ -200,12 +205,12 @@ export function seedModulePages(db: DB): void {
         highRebate: need.highRebate || r() < 0.3,
         seckill: need.seckill ?? false,
       };
-      const { id, joined } = addProduct(cat.id, templates, traits);
+      const { id, joined } = await addProduct(cat.id, templates, traits);
       for (const c of codes) {
         if (PICKED.has(c) && (left.get(c) ?? 0) > 0 && (c === first[0] || r() < 0.5)) joined.push(c);
       }
       for (const c of new Set(joined)) {
-        putModule.run(c, id);
+        await catalogue.addToModule(c, [id]);
         if (left.has(c)) left.set(c, (left.get(c) ?? 0) - 1);
       }
     }
@@ -214,22 +219,23 @@ export function seedModulePages(db: DB): void {
   // Seckill categories still short of offers take them from every product category in turn.
   let turn = 0;
   while ([...seckillLeft.values()].some((n) => n > 0) && categories.length) {
-    const cat = categories[turn++ % categories.length] as { id: number };
+    const cat = categories[turn++ % categories.length];
+    if (!cat) break;
     // Offers carry a coupon: the seckill row shows the saving to everybody without a rebate.
-    const { id, joined } = addProduct(cat.id, templatesOf.all(cat.id) as Template[], {
+    const { id, joined } = await addProduct(cat.id, await templatesOf(cat.id), {
       coupon: true,
       cap: null,
       tmall: r() < 0.4,
       highRebate: r() < 0.3,
       seckill: true,
     });
-    for (const c of joined) putModule.run(c, id);
+    for (const c of joined) await catalogue.addToModule(c, [id]);
   }
 
   // Banners that open a module, or one category of a module.
   const titled = (title: string) => categories.find((c) => c.title === title) ?? categories[0];
-  const sort = (db.prepare('SELECT COALESCE(MAX(sort), -1) FROM banners').pluck().get() as number) + 1;
-  const putBanner = db.prepare('INSERT INTO banners (img, title, link, sort) VALUES (?, ?, ?, ?)');
+  const featured = featuredRepo(db);
+  const sort = (await featured.lastBannerSort()) + 1;
   const women = titled('女装');
   const food = titled('美食');
   const banners: Array<[string, number, string, string]> = [
@@ -241,7 +247,7 @@ export function seedModulePages(db: DB): void {
             330,
             '九块九',
             `AdOpenProductCodeCidList('九块九·${women.title}','jiu','${women.id}')`,
-          ] as [string, number, string, string],
+          ] satisfies [string, number, string, string],
         ]
       : []),
     ['超高返利 最高返30%', 45, '超高返', "AdOpenProductCodeList('超高返','chaofan')"],
@@ -252,12 +258,17 @@ export function seedModulePages(db: DB): void {
             18,
             '十九块九',
             `AdOpenProductCodeCidList('十九块九·${food.title}','shijiu','${food.id}')`,
-          ] as [string, number, string, string],
+          ] satisfies [string, number, string, string],
         ]
       : []),
     ['天猫聚划算 品牌直降', 0, '聚划算', "AdOpenProductCodeList('聚划算','ju')"],
   ];
-  for (const [i, [label, hue, title, link]] of banners.entries()) {
-    putBanner.run(genPicture(750, 250, hue, label), title, link, sort + i);
-  }
+  await featured.addBanners(
+    banners.map(([label, hue, title, link], i) => ({
+      img: genPicture(750, 250, hue, label),
+      title,
+      link,
+      sort: sort + i,
+    })),
+  );
 }

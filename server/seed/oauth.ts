@@ -10,6 +10,6 @@ const ACCOUNTS: ReadonlyArray<readonly [Vendor, string]> = [
   ['taobao', '淘宝买买买'],
 ];
 
-export function seedVendorAccounts(db: DB): void {
-  for (const [vendor, nick] of ACCOUNTS) createVendorAccount(db, vendor, nick);
+export async function seedVendorAccounts(db: DB): Promise<void> {
+  for (const [vendor, nick] of ACCOUNTS) await createVendorAccount(db, vendor, nick);
 }

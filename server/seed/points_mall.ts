@@ -295,7 +295,7 @@ export async function seedPointsMall(db: DB, config: ServerConfig): Promise<void
     ids.set(item.title, id);
   }
   if (!config.demoEarnings) return;
-  const demo = await usersRepo(db).byName(DEMO_USER.username);
+  const demo = await usersRepo(db).contactByName(DEMO_USER.username);
   if (!demo) return;
   const now = Date.now();
   for (const [title, days, status, code] of HISTORY) {

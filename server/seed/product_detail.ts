@@ -4,6 +4,8 @@
  */
 import type { DB } from '../db';
 import { type GoodsKind, goodsPicture } from '../pictures';
+import { catalogueRepo } from '../repo/catalogue';
+import { jdItemsRepo, linkRulesRepo } from '../repo/links';
 
 /** Messages of a short-link conversion that did not succeed, as the converter words them. */
 const SHORT_ERRORS = ['链接转换失败，请稍后再试', '该商品暂不支持转链'];
@@ -49,22 +51,23 @@ export const JD_FIRST_SKU = 100012043978;
 /** The JD item of position `i` in the catalogue. */
 export const jdSku = (i: number): string => String(JD_FIRST_SKU + i * 1117);
 
-export function seedProductDetail(db: DB): void {
-  const rule = db.prepare(
-    'INSERT INTO tb_link_rules (data_id, no_gaoyong, refused, short_err) VALUES (?, ?, ?, ?)',
-  );
-  const items = db
-    .prepare('SELECT id, data_id FROM goods WHERE laiyuan_type IN (1, 2) ORDER BY id')
-    .all() as Array<{ id: number; data_id: string }>;
-  for (const { id, data_id } of items) {
+export async function seedProductDetail(db: DB): Promise<void> {
+  const rules = [];
+  for (const { id, data_id } of await catalogueRepo(db).taobaoItems()) {
     const refused = id % 25 === 11;
     const noGaoyong = !refused && id % 10 === 3;
     const shortErr = !refused && id % 16 === 6 ? (SHORT_ERRORS[id % 2] ?? '') : '';
-    if (refused || noGaoyong || shortErr) rule.run(data_id, noGaoyong ? 1 : 0, refused ? 1 : 0, shortErr);
+    if (refused || noGaoyong || shortErr)
+      rules.push({ data_id, no_gaoyong: noGaoyong ? 1 : 0, refused: refused ? 1 : 0, short_err: shortErr });
   }
-
-  const jd = db.prepare('INSERT INTO jd_items (sku, name, img, price_fen, fanli_fen) VALUES (?, ?, ?, ?, ?)');
-  for (const [i, [name, kind, hue, price, fanli]] of JD.entries()) {
-    jd.run(jdSku(i), name, goodsPicture(kind, hue, '京东自营'), price, fanli);
-  }
+  await linkRulesRepo(db).add(rules);
+  await jdItemsRepo(db).add(
+    JD.map(([name, kind, hue, price, fanli], i) => ({
+      sku: jdSku(i),
+      name,
+      img: goodsPicture(kind, hue, '京东自营'),
+      price_fen: price,
+      fanli_fen: fanli,
+    })),
+  );
 }

@@ -5,6 +5,7 @@
  */
 import type { DB } from '../db';
 import { type GoodsKind, genPicture, goodsPicture } from '../pictures';
+import { directoryRepo, mallsRepo } from '../repo/featured';
 
 type Sub = readonly [name: string, kind: GoodsKind];
 
@@ -291,35 +292,42 @@ const MALLS: ReadonlyArray<readonly [title: string, hue: number, fan: string]> =
   ['酒水专营', 350, '7元'],
 ];
 
-export function seedRebate(db: DB): void {
-  const dir = db.prepare(
-    'INSERT INTO tb_directory (sort, displaytitle, itemslink, detail) VALUES (?, ?, ?, ?)',
+export async function seedRebate(db: DB): Promise<void> {
+  await directoryRepo(db).add(
+    DIRECTORY.map((c, i) => {
+      const sections = c.sections.map(([title, subs], k) => ({
+        key: `section${k + 1}`,
+        title,
+        items: subs.map(([name, kind], j) => ({
+          title: name,
+          picSrc: goodsPicture(kind, (c.hue + j * 23) % 360, name),
+        })),
+      }));
+      const detail = {
+        bannerPic: {
+          isShow: c.banner,
+          src: genPicture(750, 300, c.hue, `${c.title}精选 · 领券再返利`),
+          link: `{origin}/search.html?q=${encodeURIComponent(`${c.title}精选`)}&nowake=1`,
+        },
+        sections,
+      };
+      // Links carry a query of their own, as Taobao's category links do.
+      return {
+        sort: i,
+        displaytitle: c.title,
+        itemslink: `tb/cat?id=${1001 + i}&from=app`,
+        detail: JSON.stringify(detail),
+      };
+    }),
   );
-  DIRECTORY.forEach((c, i) => {
-    const sections = c.sections.map(([title, subs], k) => ({
-      key: `section${k + 1}`,
+  await mallsRepo(db).add(
+    MALLS.map(([title, hue, fan], i) => ({
+      id: i + 1,
       title,
-      items: subs.map(([name, kind], j) => ({
-        title: name,
-        picSrc: goodsPicture(kind, (c.hue + j * 23) % 360, name),
-      })),
-    }));
-    const detail = {
-      bannerPic: {
-        isShow: c.banner,
-        src: genPicture(750, 300, c.hue, `${c.title}精选 · 领券再返利`),
-        link: `{origin}/search.html?q=${encodeURIComponent(`${c.title}精选`)}&nowake=1`,
-      },
-      sections,
-    };
-    // Links carry a query of their own, as Taobao's category links do.
-    dir.run(i, c.title, `tb/cat?id=${1001 + i}&from=app`, JSON.stringify(detail));
-  });
-
-  const mall = db.prepare(
-    'INSERT INTO malls (id, title, img, fan, click_url, sort) VALUES (?, ?, ?, ?, ?, ?)',
+      img: genPicture(240, 160, hue, title),
+      fan,
+      click_url: `{origin}/sim/mall?id=${i + 1}`,
+      sort: i,
+    })),
   );
-  MALLS.forEach(([title, hue, fan], i) => {
-    mall.run(i + 1, title, genPicture(240, 160, hue, title), fan, `{origin}/sim/mall?id=${i + 1}`, i);
-  });
 }

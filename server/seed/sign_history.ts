@@ -5,9 +5,9 @@
  */
 import type { ServerConfig } from '../config';
 import type { DB } from '../db';
-import { shareReward, signAsset } from '../mods/user/points';
 import { signRepo } from '../repo/sign';
 import { usersRepo } from '../repo/users';
+import { shareReward, signAsset } from '../rewards';
 import { DEMO_SETTINGS, DEMO_USER } from './core';
 
 const DAY = 24 * 3600 * 1000;
@@ -19,7 +19,7 @@ const SHARED = [22, 9, 3];
 
 export async function seedSignHistory(db: DB, config: ServerConfig): Promise<void> {
   if (!config.demoEarnings) return;
-  const demo = await usersRepo(db).byName(DEMO_USER.username);
+  const demo = await usersRepo(db).contactByName(DEMO_USER.username);
   if (!demo) return;
   const settings = Object.fromEntries(DEMO_SETTINGS);
   const asset = signAsset(settings);

@@ -7,6 +7,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { GOODS_KINDS, type GoodsKind, goodsPicture } from '../pictures';
 import { random } from '../seed/util';
+import { at } from '../util';
 import { esc } from './page';
 
 export interface AffiliateItem {
@@ -63,7 +64,7 @@ function kindOf(word: string, seed: number): GoodsKind {
   const named = GOODS_KINDS.find(
     (k) => word.includes(NAMES[k]) || (word.length >= 2 && NAMES[k].includes(word)),
   );
-  return named ?? (GOODS_KINDS[seed % GOODS_KINDS.length] as GoodsKind);
+  return named ?? at(GOODS_KINDS, seed);
 }
 
 function hash(s: string): number {
@@ -86,7 +87,7 @@ export function catalogue(word: string): AffiliateItem[] {
   const main = kindOf(word, seed);
   const out: AffiliateItem[] = [];
   for (let i = 0; i < n; i++) {
-    const kind = rnd() < 0.8 ? main : (GOODS_KINDS[Math.floor(rnd() * GOODS_KINDS.length)] as GoodsKind);
+    const kind = rnd() < 0.8 ? main : at(GOODS_KINDS, Math.floor(rnd() * GOODS_KINDS.length));
     const tmall = rnd() < 0.4;
     const zk = cents(9.9 + Math.floor(rnd() * 300) + 0.9 * (i % 2));
     const reserve = cents(zk * (1.2 + rnd()));
@@ -120,7 +121,8 @@ function cached(word: string): AffiliateItem[] {
   if (!items) {
     items = catalogue(word);
     cache.set(word, items);
-    if (cache.size > CACHE_SIZE) cache.delete(cache.keys().next().value as string);
+    const oldest = cache.keys().next().value;
+    if (cache.size > CACHE_SIZE && oldest !== undefined) cache.delete(oldest);
   }
   return items;
 }

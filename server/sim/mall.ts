@@ -1,13 +1,12 @@
 /** The outside shops that the mall rebate page links to: one page per shop, reached by its affiliate link. */
 import type { FastifyInstance } from 'fastify';
+import { mallsRepo } from '../repo/featured';
 import { esc } from './page';
 
 export function registerMallSim(app: FastifyInstance): void {
-  app.get<{ Querystring: { id?: string } }>('/sim/mall', (req, res) => {
+  app.get<{ Querystring: { id?: string } }>('/sim/mall', async (req, res) => {
     const id = /^\d{1,6}$/.test(req.query.id ?? '') ? Number(req.query.id) : 0;
-    const m = app.db.prepare('SELECT title, img, fan FROM malls WHERE id = ?').get(id) as
-      | { title: string; img: string; fan: string }
-      | undefined;
+    const m = await mallsRepo(app.db).byId(id);
     if (!m) return res.code(404).type('text/plain; charset=utf-8').send('商城不存在');
     const html = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1"><title>${esc(m.title)}</title>

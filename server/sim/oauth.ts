@@ -7,6 +7,8 @@ import { createHash, randomBytes, randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { DB } from '../db';
 import { genPicture } from '../pictures';
+import { vendorAccountsRepo } from '../repo/vendor_accounts';
+import { isOneOf } from '../util';
 import { esc, reply, sendSimPage, simPage } from './page';
 
 export type Vendor = 'wechat' | 'qq' | 'weibo' | 'taobao';
@@ -73,41 +75,32 @@ function newOpenId(vendor: Vendor): string {
 }
 
 /** Creates a vendor account with a drawn avatar (a path under the server's address). */
-export function createVendorAccount(db: DB, vendor: Vendor, nick: string): VendorAccount {
+export async function createVendorAccount(db: DB, vendor: Vendor, nick: string): Promise<VendorAccount> {
   const name = [...nick.trim()].slice(0, 20).join('') || `${INFO[vendor].name}用户${randomInt(1000, 9999)}`;
   const avatar = genPicture(200, 200, INFO[vendor].hue, [...name][0] ?? '');
   const openid = newOpenId(vendor);
-  const id = Number(
-    db
-      .prepare(
-        'INSERT INTO sim_vendor_accounts (vendor, openid, nick, avatar, created_at) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(vendor, openid, name, avatar, Date.now()).lastInsertRowid,
-  );
+  const id = await vendorAccountsRepo(db).create(vendor, openid, name, avatar, Date.now());
   return { id, vendor, openid, nick: name, avatar };
 }
 
-function accounts(db: DB, vendor: Vendor): VendorAccount[] {
-  return db
-    .prepare('SELECT id, vendor, openid, nick, avatar FROM sim_vendor_accounts WHERE vendor = ? ORDER BY id')
-    .all(vendor) as VendorAccount[];
+function vendorOf(v: string): Vendor {
+  if (!isVendor(v)) throw new TypeError(`unknown vendor ${v}`);
+  return v;
 }
 
-function account(db: DB, vendor: Vendor, id: number): VendorAccount | null {
-  return (
-    (db
-      .prepare('SELECT id, vendor, openid, nick, avatar FROM sim_vendor_accounts WHERE vendor = ? AND id = ?')
-      .get(vendor, id) as VendorAccount | undefined) ?? null
-  );
+async function accounts(db: DB, vendor: Vendor): Promise<VendorAccount[]> {
+  return (await vendorAccountsRepo(db).ofVendor(vendor)).map((a) => ({ ...a, vendor: vendorOf(a.vendor) }));
 }
 
-function issue(db: DB, kind: TokenKind, accountId: number): string {
+async function account(db: DB, vendor: Vendor, id: number): Promise<VendorAccount | null> {
+  const a = await vendorAccountsRepo(db).byId(vendor, id);
+  return a && { ...a, vendor: vendorOf(a.vendor) };
+}
+
+async function issue(db: DB, kind: TokenKind, accountId: number): Promise<string> {
   const token = randomBytes(24).toString('base64url');
   const now = Date.now();
-  db.prepare('DELETE FROM sim_vendor_tokens WHERE expires_at <= ?').run(now);
-  db.prepare(
-    'INSERT INTO sim_vendor_tokens (token_hash, kind, account_id, expires_at) VALUES (?, ?, ?, ?)',
-  ).run(hash(token), kind, accountId, now + LIFETIME[kind]);
+  await vendorAccountsRepo(db).issue(hash(token), kind, accountId, now, now + LIFETIME[kind]);
   return token;
 }
 
@@ -115,46 +108,39 @@ function issue(db: DB, kind: TokenKind, accountId: number): string {
  * The account a live token of this vendor and kind stands for, or null. Codes (single use) are used
  * up by the look-up; access tokens stay valid until they expire.
  */
-export function tokenAccount(db: DB, vendor: Vendor, kind: TokenKind, token: string): VendorAccount | null {
+export async function tokenAccount(
+  db: DB,
+  vendor: Vendor,
+  kind: TokenKind,
+  token: string,
+): Promise<VendorAccount | null> {
   if (!token || token.length > 200) return null;
-  return db
-    .transaction(() => {
-      const row = db
-        .prepare(
-          `SELECT a.id, a.vendor, a.openid, a.nick, a.avatar, t.token_hash FROM sim_vendor_tokens t
-           JOIN sim_vendor_accounts a ON a.id = t.account_id
-           WHERE t.token_hash = ? AND t.kind = ? AND a.vendor = ? AND t.expires_at > ? AND t.used_at IS NULL`,
-        )
-        .get(hash(token), kind, vendor, Date.now()) as (VendorAccount & { token_hash: string }) | undefined;
-      if (!row) return null;
-      if (kind !== 'access') {
-        db.prepare('UPDATE sim_vendor_tokens SET used_at = ? WHERE token_hash = ?').run(
-          Date.now(),
-          row.token_hash,
-        );
-      }
-      const { token_hash: _, ...acct } = row;
-      return acct;
-    })
-    .immediate();
+  const a = await vendorAccountsRepo(db).tokenAccount(
+    vendor,
+    kind,
+    hash(token),
+    kind !== 'access',
+    Date.now(),
+  );
+  return a && { ...a, vendor: vendorOf(a.vendor) };
 }
 
 /** What the authorisation page answers for an account, in the plugin's reply shape. */
-function authorisation(db: DB, a: VendorAccount, origin: string): unknown {
+async function authorisation(db: DB, a: VendorAccount, origin: string): Promise<unknown> {
   switch (a.vendor) {
     case 'wechat':
-      return { status: true, code: issue(db, 'code', a.id) };
+      return { status: true, code: await issue(db, 'code', a.id) };
     case 'qq':
-      return { status: true, openId: a.openid, accessToken: issue(db, 'access', a.id) };
+      return { status: true, openId: a.openid, accessToken: await issue(db, 'access', a.id) };
     case 'weibo':
-      return { status: true, userID: a.openid, token: issue(db, 'access', a.id) };
+      return { status: true, userID: a.openid, token: await issue(db, 'access', a.id) };
     case 'taobao':
       return {
         isLogin: true,
         openId: a.openid,
         avatarUrl: `${origin}/${a.avatar}`,
         userNick: a.nick,
-        authCode: issue(db, 'auth', a.id),
+        authCode: await issue(db, 'auth', a.id),
       };
   }
 }
@@ -163,12 +149,14 @@ function authorisation(db: DB, a: VendorAccount, origin: string): unknown {
 const origin = (req: FastifyRequest) => req.server.publicOrigin;
 const avatarOf = (req: FastifyRequest, a: VendorAccount) => `${origin(req)}/${a.avatar}`;
 const str = (v: unknown) => (typeof v === 'string' ? v : '');
-const query = (req: FastifyRequest) => (req.query ?? {}) as Record<string, unknown>;
+const query = (req: FastifyRequest) => (typeof req.query === 'object' && req.query !== null ? req.query : {});
+const field = (o: unknown, key: string): string =>
+  typeof o === 'object' && o !== null ? str(Reflect.get(o, key)) : '';
 
-function authPage(db: DB, vendor: Vendor): string {
+async function authPage(db: DB, vendor: Vendor): Promise<string> {
   const info = INFO[vendor];
   const action = `/sim/oauth/${vendor}/authorize`;
-  const list = accounts(db, vendor)
+  const list = (await accounts(db, vendor))
     .map(
       (a) => `<form class="sim-card acct">
   <img src="/${esc(a.avatar)}" alt="" width="44" height="44">
@@ -202,7 +190,7 @@ ${list || `<p class="sim-card">还没有${esc(info.name)}账号，请在下面�
 }
 
 function isVendor(v: string): v is Vendor {
-  return (VENDORS as readonly string[]).includes(v);
+  return isOneOf(VENDORS, v);
 }
 
 export function registerOAuthSimulators(app: FastifyInstance): void {
@@ -213,44 +201,44 @@ export function registerOAuthSimulators(app: FastifyInstance): void {
       (_req, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
     );
 
-    scope.get<{ Params: { vendor: string } }>('/sim/oauth/:vendor', (req, res) => {
+    scope.get<{ Params: { vendor: string } }>('/sim/oauth/:vendor', async (req, res) => {
       const { vendor } = req.params;
       if (!isVendor(vendor)) return res.code(404).send('404');
-      return sendSimPage(res, authPage(app.db, vendor));
+      return sendSimPage(res, await authPage(app.db, vendor));
     });
 
-    scope.post<{ Params: { vendor: string } }>('/sim/oauth/:vendor/authorize', (req, res) => {
+    scope.post<{ Params: { vendor: string } }>('/sim/oauth/:vendor/authorize', async (req, res) => {
       const { vendor } = req.params;
       if (!isVendor(vendor)) return res.code(404).send({});
       res.header('cache-control', 'no-store');
-      const body = (req.body ?? {}) as Record<string, unknown>;
-      const id = Number(str(body.account));
+      const id = Number(field(req.body, 'account'));
       const a =
         Number.isInteger(id) && id > 0
-          ? account(app.db, vendor, id)
-          : createVendorAccount(app.db, vendor, str(body.nick));
+          ? await account(app.db, vendor, id)
+          : await createVendorAccount(app.db, vendor, field(req.body, 'nick'));
       return a ? authorisation(app.db, a, origin(req)) : INFO[vendor].refusal;
     });
 
     // The vendors' own calls that the plugins make after the authorisation.
-    scope.get('/sim/wechat/token', (req) => {
-      const a = tokenAccount(app.db, 'wechat', 'code', str(query(req).code));
+    scope.get('/sim/wechat/token', async (req) => {
+      const a = await tokenAccount(app.db, 'wechat', 'code', field(query(req), 'code'));
       if (!a) return { status: false, code: 40029, msg: 'invalid code' };
-      return { status: true, openId: a.openid, accessToken: issue(app.db, 'access', a.id) };
+      return { status: true, openId: a.openid, accessToken: await issue(app.db, 'access', a.id) };
     });
-    scope.get('/sim/wechat/userinfo', (req) => {
+    scope.get('/sim/wechat/userinfo', async (req) => {
       const q = query(req);
-      const a = tokenAccount(app.db, 'wechat', 'access', str(q.access_token));
-      if (!a || a.openid !== str(q.openid)) return { status: false, code: 40001, msg: 'invalid credential' };
+      const a = await tokenAccount(app.db, 'wechat', 'access', field(q, 'access_token'));
+      if (!a || a.openid !== field(q, 'openid'))
+        return { status: false, code: 40001, msg: 'invalid credential' };
       return { status: true, openid: a.openid, nickname: a.nick, headimgurl: avatarOf(req, a) };
     });
-    scope.get('/sim/qq/userinfo', (req) => {
-      const a = tokenAccount(app.db, 'qq', 'access', str(query(req).access_token));
+    scope.get('/sim/qq/userinfo', async (req) => {
+      const a = await tokenAccount(app.db, 'qq', 'access', field(query(req), 'access_token'));
       if (!a) return { status: false, code: 100014, msg: 'access token expired' };
       return { status: true, info: { nickname: a.nick, figureurl_qq_2: avatarOf(req, a) } };
     });
-    scope.get('/sim/weibo/userinfo', (req) => {
-      const a = tokenAccount(app.db, 'weibo', 'access', str(query(req).access_token));
+    scope.get('/sim/weibo/userinfo', async (req) => {
+      const a = await tokenAccount(app.db, 'weibo', 'access', field(query(req), 'access_token'));
       if (!a) return { status: false, code: 21332, msg: 'invalid_access_token' };
       return { status: true, userInfo: { screen_name: a.nick, profile_image_url: avatarOf(req, a) } };
     });

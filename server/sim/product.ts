@@ -4,8 +4,10 @@
  */
 import type { FastifyInstance } from 'fastify';
 import { yuan } from '../contract';
-import { findItem } from '../mods/goods_detail';
 import { drawGoods, GOODS_KINDS, type GoodsKind } from '../pictures';
+import { goodsRepo } from '../repo/goods';
+import { jdItemsRepo } from '../repo/links';
+import { isOneOf } from '../util';
 import { esc, sendSimPage, simPage } from './page';
 
 const DESC_PATH = '/cache/mtop.wdetail.getItemDescx/4.1/';
@@ -23,8 +25,8 @@ const PANELS: ReadonlyArray<readonly [string, string]> = [
 /** The kind and hue of an item's drawing, from its picture path. */
 function drawingOf(img: string): { kind: GoodsKind; hue: number } | null {
   const m = /^upload\/gen\/goods\/([a-z]+)\/(\d+)\//.exec(img);
-  const kind = (GOODS_KINDS as readonly string[]).includes(m?.[1] ?? '') ? (m?.[1] as GoodsKind) : null;
-  return kind ? { kind, hue: Number(m?.[2]) } : null;
+  const kind = m?.[1];
+  return kind !== undefined && isOneOf(GOODS_KINDS, kind) ? { kind, hue: Number(m?.[2]) } : null;
 }
 
 function drawPanel(kind: GoodsKind, hue: number, n: number): string {
@@ -50,10 +52,10 @@ ${goods}</svg>`;
 
 export function registerProductSims(app: FastifyInstance): void {
   // The item id comes inside the object text `{item_num_id:"..."}` of `data`.
-  app.get<{ Querystring: { data?: unknown } }>(DESC_PATH, (req, res) => {
+  app.get<{ Querystring: { data?: unknown } }>(DESC_PATH, async (req, res) => {
     const data = typeof req.query.data === 'string' ? req.query.data : '';
     const id = /item_num_id:"?(\d{1,20})"?/.exec(data)?.[1] ?? '';
-    const item = id ? findItem(app.db, id) : undefined;
+    const item = id ? await goodsRepo(app.db).byDataId(id) : undefined;
     const count = item && drawingOf(item.img) ? 3 + (item.id % 3) : 0;
     // Taobao gives its pictures without a scheme; over plain http the app's completion fits.
     const origin = app.publicOrigin;
@@ -67,9 +69,11 @@ export function registerProductSims(app: FastifyInstance): void {
     };
   });
 
-  app.get<{ Params: { id: string; n: string } }>('/sim/taobao/desc/:id/:n', (req, res) => {
+  app.get<{ Params: { id: string; n: string } }>('/sim/taobao/desc/:id/:n', async (req, res) => {
     const n = /^(\d)\.svg$/.exec(req.params.n)?.[1];
-    const item = /^\d{1,20}$/.test(req.params.id) ? findItem(app.db, req.params.id) : undefined;
+    const item = /^\d{1,20}$/.test(req.params.id)
+      ? await goodsRepo(app.db).byDataId(req.params.id)
+      : undefined;
     const drawing = item ? drawingOf(item.img) : null;
     if (n === undefined || !drawing) return res.code(404).send();
     return res
@@ -79,13 +83,9 @@ export function registerProductSims(app: FastifyInstance): void {
       .send(drawPanel(drawing.kind, drawing.hue, Number(n)));
   });
 
-  app.get<{ Querystring: { sku?: unknown } }>('/sim/jd/item', (req, res) => {
+  app.get<{ Querystring: { sku?: unknown } }>('/sim/jd/item', async (req, res) => {
     const sku = typeof req.query.sku === 'string' && /^\d{5,15}$/.test(req.query.sku) ? req.query.sku : '';
-    const item = sku
-      ? (app.db.prepare('SELECT name, img, price_fen FROM jd_items WHERE sku = ?').get(sku) as
-          | { name: string; img: string; price_fen: number }
-          | undefined)
-      : undefined;
+    const item = sku ? await jdItemsRepo(app.db).bySku(sku) : null;
     const body = item
       ? `<div class="sim-card"><img src="/${esc(item.img)}" alt="" style="display:block;width:100%;aspect-ratio:1;object-fit:contain;background:#fff">
 <h2>${esc(item.name)}</h2><p style="margin:0;color:#e1251b;font-size:20px">￥${esc(yuan(item.price_fen))}</p>

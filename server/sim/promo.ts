@@ -4,7 +4,7 @@
  * in-app browser has a page to go back from. Plain markup without script.
  */
 import type { FastifyInstance } from 'fastify';
-import { price } from '../mods/goods';
+import { price } from '../contract';
 import { goodsRepo, type ListFilter, type SortKey } from '../repo/goods';
 import { esc } from './page';
 
@@ -35,7 +35,7 @@ const html = (title: string, body: string) =>
   `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${esc(title)}</title><style>${STYLE}</style></head><body><h1>${esc(title)}</h1>${body}</body></html>`;
 
 export function registerPromoPages(app: FastifyInstance): void {
-  app.get<{ Params: { name: string } }>('/zoriva/page/:name', (req, res) => {
+  app.get<{ Params: { name: string } }>('/zoriva/page/:name', async (req, res) => {
     const name = req.params.name.replace(/\.html$/, '');
     res.header('content-security-policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'");
     if (name === 'more') {
@@ -45,7 +45,7 @@ export function registerPromoPages(app: FastifyInstance): void {
     }
     const page = Object.hasOwn(PAGES, name) ? PAGES[name] : undefined;
     if (!page) return res.code(404).type('text/plain; charset=utf-8').send('404');
-    const rows = goodsRepo(app.db).page(page.list, page.order, 20, 0);
+    const rows = await goodsRepo(app.db).page(page.list, page.order, 20, 0);
     const items = rows
       .map(
         (g) =>

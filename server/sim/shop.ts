@@ -3,16 +3,16 @@
  * sources, and the coupon page of a product.
  */
 import type { FastifyInstance } from 'fastify';
-import { price } from '../mods/goods';
+import { price } from '../contract';
 import { goodsRepo } from '../repo/goods';
 import { esc, sendSimPage, simPage } from './page';
 
 export function registerShop(app: FastifyInstance): void {
-  const find = (id: unknown) =>
+  const find = async (id: unknown) =>
     typeof id === 'string' && /^\d{1,9}$/.test(id) ? goodsRepo(app.db).byId(Number(id)) : undefined;
 
-  app.get<{ Querystring: { id?: string } }>('/sim/shop/item', (req, res) => {
-    const g = find(req.query.id);
+  app.get<{ Querystring: { id?: string } }>('/sim/shop/item', async (req, res) => {
+    const g = await find(req.query.id);
     if (!g) return res.code(404).type('text/plain; charset=utf-8').send('商品不存在');
     const body = `<img src="/${esc(g.img)}" alt="" style="display:block;width:100%;aspect-ratio:1">
 <div class="sim-card"><h2>${esc(g.title)}</h2>
@@ -23,8 +23,8 @@ export function registerShop(app: FastifyInstance): void {
     return sendSimPage(res, simPage({ title: `${g.laiyuan}商品详情`, brand: '#e4393c', bar: false, body }));
   });
 
-  app.get<{ Querystring: { id?: string } }>('/sim/shop/coupon', (req, res) => {
-    const g = find(req.query.id);
+  app.get<{ Querystring: { id?: string } }>('/sim/shop/coupon', async (req, res) => {
+    const g = await find(req.query.id);
     if (!g || g.jian_fen <= 0) return res.code(404).type('text/plain; charset=utf-8').send('优惠券不存在');
     const rule = g.man_fen === null ? '无门槛' : `满${price(g.man_fen)}元可用`;
     const body = `<div class="sim-card" style="text-align:center"><h2>${esc(price(g.jian_fen))}元优惠券</h2>

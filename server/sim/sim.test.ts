@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
-import { buildApp } from '../app';
-import { testConfig } from '../config';
+import { testApp } from '../../test/support/backend';
 
 let app: FastifyInstance;
 
@@ -26,13 +25,13 @@ describe('Taobao SDK simulator', () => {
     ['a PID of the wrong form', 'success', 'mm_1_22', { code: 10011, message: 'PID格式不正确' }],
     ['the failing setting', 'fail', 'mm_1_22_333', { code: 10010, message: '百川SDK初始化失败（模拟）' }],
   ] as const)('start with %s', async (_, setting, pid, want) => {
-    app = await buildApp(testConfig({ simTaobaoInit: setting }));
+    app = await testApp({ simTaobaoInit: setting });
     const res = await app.inject({ url: `/sim/taobao/init?${query({ setTaokeParams: pid })}` });
     expect(res.json()).toEqual(want);
   });
 
   it('the item page shows what it was opened with, escaped, and offers the order button', async () => {
-    app = await buildApp(testConfig());
+    app = await testApp();
     const res = await app.inject({
       url: `/sim/taobao/item?${query({
         url: 'https://s.click.taobao.com/t?e=<script>alert(1)</script>',
@@ -66,7 +65,7 @@ describe('Taobao SDK simulator', () => {
     ['orders', { orderStatus: '0', allOrder: 'YES' }, '<h2>我的订单</h2>'],
     ['cart', {}, '<h2>购物车</h2>'],
   ])('the %s page shows the identifiers it was opened with', async (path, extra, heading) => {
-    app = await buildApp(testConfig());
+    app = await testApp();
     const res = await app.inject({
       url: `/sim/taobao/${path}?${query({ mmpid: 'mm_1_22_333', isvcode: 'xmpbfi', opentype: 'html5', adzoneid: '333', tkkey: '22', ...extra })}`,
     });
@@ -76,7 +75,7 @@ describe('Taobao SDK simulator', () => {
   });
 
   it('an order is placed only for an item', async () => {
-    app = await buildApp(testConfig());
+    app = await testApp();
     const res = await app.inject({
       method: 'POST',
       url: '/sim/taobao/order',
@@ -84,13 +83,13 @@ describe('Taobao SDK simulator', () => {
       payload: 'mmpid=mm_1_2_3',
     });
     expect(res.json()).toEqual({ code: 1, message: '缺少商品' });
-    expect(app.db.prepare('SELECT COUNT(*) FROM tb_trades').pluck().get()).toBe(0);
+    expect(await app.db.q.selectFrom('tb_trades').select('trade_id').execute()).toHaveLength(0);
   });
 });
 
 describe('share simulators', () => {
   it('the WeChat page shows the shared page and answers success or the error picked', async () => {
-    app = await buildApp(testConfig());
+    app = await testApp();
     const res = await app.inject({
       url: `/sim/wechat/share?${query({
         kind: 'webpage',
@@ -112,7 +111,7 @@ describe('share simulators', () => {
   });
 
   it('the QQ page names its target and answers with a message on failure', async () => {
-    app = await buildApp(testConfig());
+    app = await testApp();
     const res = await app.inject({
       url: `/sim/qq/share?${query({ kind: 'news', type: 'QZone', title: 't', url: 'https://a.example/x', imgUrl: '' })}`,
     });

@@ -5,6 +5,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 import type { DB } from '../db';
+import { type OutboxMessage, outboxRepo } from '../repo/sms';
 import { CODE_LIFETIME_MS, isMobile, type SmsSender } from '../sms';
 import { esc, sendSimPage, simPage } from './page';
 
@@ -16,35 +17,24 @@ export function outboxSender(db: DB, print: boolean): SmsSender {
   return {
     async send(mobile, text) {
       const now = Date.now();
-      db.prepare('DELETE FROM sms_outbox WHERE created_at <= ?').run(now - CODE_LIFETIME_MS);
-      db.prepare('INSERT INTO sms_outbox (mobile, text, created_at) VALUES (?, ?, ?)').run(mobile, text, now);
+      await outboxRepo(db).put(mobile, text, now, now - CODE_LIFETIME_MS);
       if (print) console.log(`[sms] to ${mobile}: ${text}`);
     },
   };
 }
 
-export interface OutboxMessage {
-  id: number;
-  mobile: string;
-  text: string;
-  created_at: number;
-}
+export type { OutboxMessage } from '../repo/sms';
 
 /** The newest live messages of the outbox, of one number or of all. */
-export function outbox(db: DB, mobile = '', limit = 50): OutboxMessage[] {
-  return db
-    .prepare(
-      `SELECT id, mobile, text, created_at FROM sms_outbox
-       WHERE (? = '' OR mobile = ?) AND created_at > ? ORDER BY id DESC LIMIT ?`,
-    )
-    .all(mobile, mobile, Date.now() - CODE_LIFETIME_MS, limit) as OutboxMessage[];
+export function outbox(db: DB, mobile = '', limit = 50): Promise<OutboxMessage[]> {
+  return outboxRepo(db).newest(mobile, Date.now() - CODE_LIFETIME_MS, limit);
 }
 
 export function registerSmsOutbox(app: FastifyInstance): void {
-  app.get('/sim/sms', (req, res) => {
-    const q = (req.query ?? {}) as Record<string, unknown>;
-    const mobile = typeof q.mobile === 'string' && isMobile(q.mobile) ? q.mobile : '';
-    const rows = outbox(app.db, mobile)
+  app.get<{ Querystring: { mobile?: unknown } }>('/sim/sms', async (req, res) => {
+    const asked = req.query.mobile;
+    const mobile = typeof asked === 'string' && isMobile(asked) ? asked : '';
+    const rows = (await outbox(app.db, mobile))
       .map(
         (m) => `<li class="sim-card sms" data-mobile="${esc(m.mobile)}">
   <div class="head"><b>${esc(m.mobile)}</b><time>${esc(time(m.created_at))}</time></div>

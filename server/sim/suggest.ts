@@ -25,14 +25,12 @@ export function suggest(titles: readonly string[], word: string): Array<[string,
 }
 
 export function registerSuggest(app: FastifyInstance): void {
-  app.get<{ Querystring: { q?: string; code?: string } }>('/sug', (req, res) => {
+  app.get<{ Querystring: { q?: string; code?: string } }>('/sug', async (req, res) => {
     const q = typeof req.query.q === 'string' ? req.query.q.slice(0, 60) : '';
     const word = q.trim();
     // From the full-text index: a keystroke's look-up stays quick at any catalogue size.
     const titles = word
-      ? goodsRepo(app.db)
-          .search(word, { code: '', typeId: 0 }, 'all', 500, 0)
-          .map((g) => g.title)
+      ? (await goodsRepo(app.db).search(word, { code: '', typeId: 0 }, 'all', 500, 0)).map((g) => g.title)
       : [];
     return res.header('cache-control', 'no-store').send({ result: suggest(titles, q) });
   });

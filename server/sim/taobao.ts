@@ -5,6 +5,7 @@
  */
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { ordersRepo } from '../repo/orders';
 import { esc, sendSimPage, simPage } from './page';
 
 const BRAND = '#ff5000';
@@ -110,18 +111,21 @@ export function registerTaobaoSim(app: FastifyInstance): void {
       { parseAs: 'string', bodyLimit: 16384 },
       (_req, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
     );
-    scope.post<{ Body: Query | undefined }>('/sim/taobao/order', (req) => {
+    scope.post<{ Body: Query | undefined }>('/sim/taobao/order', async (req) => {
       const q = req.body ?? {};
       const ref = itemRef(q);
       if (ref === '') return { code: 1, message: '缺少商品' };
       const pay = demoPriceFen(ref);
       const orderid = orderNumber();
-      app.db
-        .prepare(
-          `INSERT INTO tb_trades (trade_id, item_ref, item_title, pay_fen, commission_fen, pid, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(orderid, ref, itemTitle(q), pay, Math.floor(pay / 10), field(q, 'mmpid'), Date.now());
+      await ordersRepo(app.db).addTrade({
+        trade_id: orderid,
+        item_ref: ref,
+        item_title: itemTitle(q),
+        pay_fen: pay,
+        commission_fen: Math.floor(pay / 10),
+        pid: field(q, 'mmpid'),
+        created_at: Date.now(),
+      });
       return { code: 0, orderid, message: 'success' };
     });
   });

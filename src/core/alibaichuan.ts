@@ -1,8 +1,18 @@
 /**
  * The wrapper around the Taobao e-commerce SDK plugin. Callers set the plugin as the handle just before
- * using the wrapper; parameter names and reply fields are the plugin's.
+ * using the wrapper; parameter names and reply fields are the plugin's. Every operation answers its
+ * handler once: with the plugin's reply, null when it gave none, or an `UnavailableError` when there
+ * is no plugin or it lacks the operation.
  */
-import type { OpenMode, TaobaoInitReply, TaobaoItemReply, TaobaoLoginReply, TaobaoPlugin } from '../platform';
+import {
+  type OpenMode,
+  type TaobaoInitReply,
+  type TaobaoItemReply,
+  type TaobaoLoginReply,
+  type TaobaoPlugin,
+  UnavailableError,
+} from '../platform';
+import { askPlugin, type PluginAnswer } from './plugins';
 
 /** The affiliate identifiers sent with every item opening. */
 export interface Affiliate {
@@ -12,32 +22,43 @@ export interface Affiliate {
   isvcode: string;
 }
 
-type Handler<T> = (reply: T | null) => void;
+type Handler<T> = (answer: PluginAnswer<T>) => void;
 const ignore = (): void => {};
-
-function call<T>(p: Promise<T | null>, done: Handler<T> = ignore): void {
-  p.then(done, () => done(null));
-}
 
 let handle: TaobaoPlugin | null = null;
 
+function call<K extends keyof TaobaoPlugin, T>(
+  op: K,
+  run: (plugin: TaobaoPlugin) => Promise<T | null>,
+  done: Handler<T> = ignore,
+): void {
+  const plugin = handle;
+  if (!plugin || typeof plugin[op] !== 'function') {
+    // Answered later, as the plugin would answer, so a caller meets one order of events either way.
+    queueMicrotask(() => done(new UnavailableError(`mAliBaiChuan.${op}`)));
+    return;
+  }
+  void askPlugin(() => run(plugin)).then(done);
+}
+
 export const modAlibaichuan = {
-  setHandle(plugin: TaobaoPlugin): void {
+  setHandle(plugin: TaobaoPlugin | null): void {
     handle = plugin;
   },
   init(pid: string, done?: Handler<TaobaoInitReply>): void {
-    if (handle) call(handle.initTae({ setTaokeParams: pid }), done);
+    call('initTae', (p) => p.initTae({ setTaokeParams: pid }), done);
   },
   login(done?: Handler<TaobaoLoginReply>): void {
-    if (handle) call(handle.showLogin(), done);
+    call('showLogin', (p) => p.showLogin(), done);
   },
   loginOut(done?: Handler<null>): void {
-    if (handle) call(handle.logout(), done);
+    call('logout', (p) => p.logout(), done);
   },
   doAlimamaById(itemid: string, opentype: OpenMode, a: Affiliate, done?: Handler<TaobaoItemReply>): void {
-    if (handle)
-      call(
-        handle.showTaokeItemById({
+    call(
+      'showTaokeItemById',
+      (p) =>
+        p.showTaokeItemById({
           itemid,
           mmpid: a.pid,
           opentype,
@@ -45,13 +66,14 @@ export const modAlibaichuan = {
           adzoneid: a.adzoneid,
           tkkey: a.tkkey,
         }),
-        done,
-      );
+      done,
+    );
   },
   doAlimamaByUrl(url: string, opentype: OpenMode, a: Affiliate, done?: Handler<TaobaoItemReply>): void {
-    if (handle)
-      call(
-        handle.showTaokeItemByUrl({
+    call(
+      'showTaokeItemByUrl',
+      (p) =>
+        p.showTaokeItemByUrl({
           url,
           mmpid: a.pid,
           opentype,
@@ -59,13 +81,14 @@ export const modAlibaichuan = {
           adzoneid: a.adzoneid,
           tkkey: a.tkkey,
         }),
-        done,
-      );
+      done,
+    );
   },
   openOrderPage(a: Affiliate, done?: Handler<null>): void {
-    if (handle)
-      call(
-        handle.myOrdersPage({
+    call(
+      'myOrdersPage',
+      (p) =>
+        p.myOrdersPage({
           orderStatus: '0',
           allOrder: 'YES',
           mmpid: a.pid,
@@ -74,20 +97,21 @@ export const modAlibaichuan = {
           adzoneid: a.adzoneid,
           tkkey: a.tkkey,
         }),
-        done,
-      );
+      done,
+    );
   },
   openMyCart(a: Affiliate, done?: Handler<null>): void {
-    if (handle)
-      call(
-        handle.myCartsPage({
+    call(
+      'myCartsPage',
+      (p) =>
+        p.myCartsPage({
           mmpid: a.pid,
           isvcode: a.isvcode,
           opentype: 'html5',
           adzoneid: a.adzoneid,
           tkkey: a.tkkey,
         }),
-        done,
-      );
+      done,
+    );
   },
 };

@@ -59,10 +59,20 @@ describe('Share', () => {
   it.each([
     ['a refusal', { status: false, msg: '用户取消' }],
     ['no answer', null],
-    ['a plugin that is not there', () => Promise.reject(new Error('WeChat share is not available'))],
+    ['a plugin that fails', () => Promise.reject(new Error('bridge lost'))],
   ])('a WeChat share with %s shows nothing', async (_, reply) => {
     const { toasts } = await shareTo(0, (a) => a.vendors.script('wechat', 'shareWebpage', reply));
     expect(toasts).toEqual([]);
+  });
+
+  it.each([
+    [0, []],
+    [1, []],
+    [2, [['分享失败', 2000, 'middle']]],
+    [3, [['分享失败', 2000, 'middle']]],
+  ])('item %i without its plugin fails as a refusal without a message does', async (index, shown) => {
+    const { toasts } = await shareTo(index, (a) => a.vendors.missing('wechat', 'qq'));
+    expect(toasts).toEqual(shown);
   });
 
   it.each([
@@ -86,11 +96,7 @@ describe('Share', () => {
     ['with its message', { status: false, msg: '未安装QQ' }, '分享失败未安装QQ'],
     ['with a message field', { status: false, message: '网络错误' }, '分享失败网络错误'],
     ['without an answer', null, '分享失败'],
-    [
-      'from a plugin that is not there',
-      () => Promise.reject(new Error('QQ share is not available')),
-      '分享失败QQ share is not available',
-    ],
+    ['from a plugin that fails', () => Promise.reject(new Error('bridge lost')), '分享失败'],
   ])('a QQ failure %s is shown', async (_, reply, msg) => {
     const { toasts } = await shareTo(2, (a) => a.vendors.script('qq', 'shareNews', reply));
     expect(toasts).toEqual([[msg, 2000, 'middle']]);

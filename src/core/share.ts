@@ -6,6 +6,7 @@
 import { field, text } from '../lib/coerce';
 import type { ShareSheetItem, Store, ToastOptions, VendorStatus } from '../platform';
 import { GetDataUrl, setting } from './config';
+import { askPlugin, isUnavailable, type PluginAnswer } from './plugins';
 import type { Page } from './runtime/page';
 
 /** The share sheet's items, in the order of their indexes. */
@@ -36,20 +37,15 @@ export function appShareContent(store: Store): ShareContent {
   };
 }
 
-/** A vendor's answer: `status` true (or "true") is success; otherwise the error's message, if any. */
-export function outcome(reply: VendorStatus | null | unknown): { ok: boolean; message: string } {
+/**
+ * A vendor's answer: `status` true (or "true") is success; otherwise the error's message, if any. A
+ * missing plugin has no message of a vendor to show.
+ */
+export function outcome(reply: PluginAnswer<VendorStatus>): { ok: boolean; message: string } {
+  if (isUnavailable(reply)) return { ok: false, message: '' };
   const status = field(reply, 'status');
   if (status === true || status === 'true') return { ok: true, message: '' };
   return { ok: false, message: text(field(reply, 'msg')) || text(field(reply, 'message')) };
-}
-
-/** A plugin call whose failure to answer counts as a failed share with the reason. */
-export async function ask<T>(call: () => Promise<T>): Promise<T | { status: false; msg: string }> {
-  try {
-    return await call();
-  } catch (e) {
-    return { status: false, msg: e instanceof Error ? e.message : '' };
-  }
 }
 
 const toast = (page: Pick<Page, 'dialogs'>, msg: string) => {
@@ -67,7 +63,7 @@ export async function shareToWeChat(
   scene: 'session' | 'timeline',
 ): Promise<{ ok: boolean; message: string }> {
   const thumb = await page.device.imageCache(c.img).catch(() => c.img);
-  const reply = await ask(() =>
+  const reply = await askPlugin(() =>
     page.vendors.wechat().shareWebpage({
       scene,
       title: c.title,
@@ -85,7 +81,7 @@ export async function shareToQQ(
   c: ShareContent,
   type: 'QFriend' | 'QZone',
 ): Promise<{ ok: boolean; message: string }> {
-  const reply = await ask(() =>
+  const reply = await askPlugin(() =>
     page.vendors.qq().shareNews({
       url: c.url,
       title: c.title,

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BASE, type FakeApp, withProbePage } from '../../test/support/fake-platform';
-import type { OpenWinOptions } from '../platform';
+import { type OpenWinOptions, UnavailableError } from '../platform';
 import type { Page } from './runtime/page';
 import { configure, settings } from './settings';
 import {
@@ -128,6 +128,7 @@ describe('opening an item in the SDK', () => {
     ['an error code with an order number', { code: 1001, orderid: '3309187766554433' }, []],
     ['no answer (closed)', null, []],
     ['an answer that is not a record', 'ok', []],
+    ['a missing plugin', () => Promise.reject(new UnavailableError('mAliBaiChuan')), []],
   ])('reports %s as %j', async (_, reply, reported) => {
     const { app, page } = await withPage(AFFILIATE);
     app.vendors.script('taobao', 'showTaokeItemByUrl', reply);
@@ -224,6 +225,21 @@ describe('SDK start', () => {
     await app.settle();
     expect(app.store.get('baichuan')).toBe('false');
     expect(app.dialogs.toasts).toEqual([{ msg: '10010,应用未授权', duration: 2000, location: 'bottom' }]);
+  });
+
+  it('without its plugin fails the same way, with the code and text of the missing plugin', async () => {
+    const { app, page } = await withPage();
+    app.vendors.missing('taobao');
+    BaiChuanInitSDK(page);
+    await app.settle();
+    expect(app.store.get('baichuan')).toBe('false');
+    expect(app.dialogs.toasts).toEqual([
+      {
+        msg: 'UNAVAILABLE,taobao.initTae is not available on this platform',
+        duration: 2000,
+        location: 'bottom',
+      },
+    ]);
   });
 });
 

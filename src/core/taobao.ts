@@ -11,6 +11,7 @@ import { indexUrl, request, withParams } from './backend';
 import { GetAdzoneId, GetDataUrl, GetMMID, GetTKKey } from './config';
 import { isHttpAddress } from './helpers';
 import { GetLoginState, Open_User_LogIn } from './login';
+import { isUnavailable, type PluginAnswer } from './plugins';
 import type { Page } from './runtime/page';
 import { settings } from './settings';
 
@@ -46,7 +47,9 @@ export type TaobaoItem = { id: string } | { url: string };
  */
 export function openTaobaoItem(page: Page, item: TaobaoItem, mode: OpenMode): void {
   modAlibaichuan.setHandle(page.vendors.taobao());
-  const done = (reply: TaobaoItemReply | null) => {
+  // A missing plugin, like an SDK closed without an order, reports nothing and shows nothing.
+  const done = (reply: PluginAnswer<TaobaoItemReply>) => {
+    if (isUnavailable(reply)) return;
     const orderid = text(field(reply, 'orderid')).trim();
     if (num(field(reply, 'code')) === 0 && orderid !== '') CallbackOrder(page, orderid);
   };

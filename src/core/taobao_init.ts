@@ -6,16 +6,17 @@
 import { text } from '../lib/coerce';
 import { modAlibaichuan } from './alibaichuan';
 import { GetMMID } from './config';
+import { isUnavailable } from './plugins';
 import type { Page } from './runtime/page';
 
 /**
  * Starts the SDK with the affiliate PID. The ready flag reads true at once and until the plugin
- * answers otherwise.
+ * answers otherwise; a missing plugin fails the start as a plugin error does, with its code and text.
  */
 export function BaiChuanInitSDK(page: Pick<Page, 'store' | 'vendors' | 'dialogs'>): void {
   modAlibaichuan.setHandle(page.vendors.taobao());
   modAlibaichuan.init(GetMMID(page.store), (reply) => {
-    if (reply?.message === 'success') {
+    if (!isUnavailable(reply) && reply?.message === 'success') {
       page.store.set('baichuan', 'true');
       return;
     }

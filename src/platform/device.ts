@@ -4,6 +4,8 @@
  */
 
 export class UnavailableError extends Error {
+  /** The same for every missing service, so a caller can show it where a vendor would show its code. */
+  readonly code = 'UNAVAILABLE';
   constructor(what: string) {
     super(`${what} is not available on this platform`);
     this.name = 'UnavailableError';

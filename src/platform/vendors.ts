@@ -1,6 +1,7 @@
 /**
  * The vendor SDK plugins. Parameter names and reply fields are the vendors' own. A call resolves to the
- * plugin's reply, or to null when the plugin gave none (closed by the user, not installed).
+ * plugin's reply, or to null when the plugin gave none (the user closed it). A plugin or operation the
+ * shell lacks rejects with `UnavailableError`, so that a caller can tell it from a user who backed out.
  */
 
 export type OpenMode = 'native' | 'html5';

@@ -3,10 +3,45 @@ import { createCipheriv } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../server/app';
 import { type ServerConfig, testConfig } from '../../server/config';
+import { outboxRepo } from '../../server/repo/sms';
+import { testDb } from './db';
+
+export { databaseText, migratedDb, sharedDb, TEST_ENGINE, testDatabaseUrl, testDb } from './db';
+
+/** A reply of the main script, read without trusting its shape. */
+export interface Reply {
+  s: number;
+  r: unknown;
+}
+
+/** Reads an envelope `{ s, r }`; anything else fails the test that reads it. */
+export function envelope(body: unknown): Reply {
+  if (typeof body !== 'object' || body === null) throw new TypeError('the reply is not an object');
+  const s: unknown = Reflect.get(body, 's');
+  if (typeof s !== 'number') throw new TypeError('the reply has no number s');
+  return { s, r: Reflect.get(body, 'r') };
+}
+
+/** A field of an object read from a reply; undefined when it is not there. */
+export function field(v: unknown, key: string): unknown {
+  return typeof v === 'object' && v !== null ? Reflect.get(v, key) : undefined;
+}
+
+/** A list read from a reply; a test that expects one fails on anything else. */
+export function list(v: unknown): unknown[] {
+  if (!Array.isArray(v)) throw new TypeError('not a list');
+  return v;
+}
+
+/** Text read from a reply. */
+export function text(v: unknown): string {
+  if (typeof v !== 'string') throw new TypeError('not text');
+  return v;
+}
 
 export interface Phone {
   /** GETs the main script with the query given (values encoded) and reads the envelope. */
-  get(query: Record<string, string> | string): Promise<{ s: number; r: unknown }>;
+  get(query: Record<string, string> | string): Promise<Reply>;
   /** The session cookie the phone holds now (`zsid=…`, or '' when logged out). */
   cookie(): string;
   /** Every cookie the phone holds, as its Cookie header sends them. */
@@ -19,8 +54,10 @@ export interface Phone {
   }>;
 }
 
+/** The app on a database of its own (copied from the seeded template of these settings). */
 export async function testApp(overrides: Partial<ServerConfig> = {}): Promise<FastifyInstance> {
-  return buildApp(testConfig(overrides));
+  const config = testConfig(overrides);
+  return buildApp(config, { db: await testDb(config) });
 }
 
 export function phone(app: FastifyInstance, ip = '10.0.0.1'): Phone {
@@ -52,7 +89,7 @@ export function phone(app: FastifyInstance, ip = '10.0.0.1'): Phone {
     async get(query) {
       const q = typeof query === 'string' ? query : new URLSearchParams(query).toString();
       const res = await inject({ url: `/zoriva/index.php?${q}` });
-      return res.json() as { s: number; r: unknown };
+      return envelope(res.json());
     },
     cookie: () => (jar.has('zsid') ? `zsid=${jar.get('zsid')}` : ''),
     cookies: header,
@@ -72,12 +109,24 @@ export function keyString(mobile: string, timeMs: number, key = testConfig().aes
 }
 
 /** The code of the newest SMS to a number, as a tester reads it from the outbox. */
-export function lastCode(app: FastifyInstance, mobile: string): string {
-  const text = app.db
-    .prepare('SELECT text FROM sms_outbox WHERE mobile = ? ORDER BY id DESC LIMIT 1')
-    .pluck()
-    .get(mobile) as string | undefined;
-  const code = /\d{6}/.exec(text ?? '')?.[0];
+export async function lastCode(app: FastifyInstance, mobile: string): Promise<string> {
+  const [message] = await outboxRepo(app.db).newest(mobile, 0, 1);
+  const code = /\d{6}/.exec(message?.text ?? '')?.[0];
   if (!code) throw new Error(`no SMS to ${mobile}`);
   return code;
+}
+
+/** An object read from a reply, as a record of unknown values; anything else fails the test. */
+export function obj(v: unknown): Record<string, unknown> {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) throw new TypeError('not an object');
+  return Object.fromEntries(Object.entries(v));
+}
+
+/** A list of objects read from a reply. */
+export const objs = (v: unknown): Array<Record<string, unknown>> => list(v).map(obj);
+
+/** A number read from a reply. */
+export function num(v: unknown): number {
+  if (typeof v !== 'number') throw new TypeError('not a number');
+  return v;
 }

@@ -1,7 +1,7 @@
 import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { phone, testApp } from '../../../test/support/backend';
+import { phone, testApp, testDb } from '../../../test/support/backend';
 import { buildApp, LOGGER } from '../../app';
 import { testConfig } from '../../config';
 
@@ -96,7 +96,10 @@ describe('password login', () => {
         done();
       },
     });
-    const logged = await buildApp(testConfig(), { logger: { ...(LOGGER as object), stream } });
+    const logged = await buildApp(testConfig(), {
+      db: await testDb(testConfig()),
+      logger: { ...LOGGER, stream },
+    });
     await logged.inject({ url: '/zoriva/index.php?mod=user&act=login&username=demo&password=Sup3rSecret' });
     await logged.inject({ url: '/zoriva/index.php?mod=user&act=repassword&sub=2&code=975310&password=x' });
     await logged.close();

@@ -2,8 +2,9 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type Phone, phone, testApp } from '../../../test/support/backend';
+import { envelope, obj, type Phone, phone, testApp, text } from '../../../test/support/backend';
 import { newer } from '../../app_update';
+import { countWhere } from '../../repo/count';
 
 let app: FastifyInstance;
 let me: Phone;
@@ -54,7 +55,8 @@ async function upload(who: Phone | null, parts: Parameters<typeof form>[0]) {
     payload: f.body,
     headers: { 'content-type': f.type, ...(who ? { cookie: who.cookie() } : {}) },
   });
-  return res.json() as { s: number; r: string };
+  const { s, r } = envelope(res.json());
+  return { s, r: text(r) };
 }
 
 const stored = () => {
@@ -64,7 +66,7 @@ const stored = () => {
     return [];
   }
 };
-const rows = () => app.db.prepare('SELECT COUNT(*) FROM avatars').pluck().get();
+const rows = () => countWhere(app.db, 'avatars', {});
 
 describe('avatar upload', () => {
   it.each([
@@ -77,7 +79,7 @@ describe('avatar upload', () => {
       const r = await upload(me, [{ name: 'file', filename, type, data }]);
       expect(r.s).toBe(1);
       expect(r.r).toMatch(/^\/upload\/avatar\/[0-9a-f]{32}\.(jpg|png|webp)$/);
-      const { iconurl } = (await me.get({ mod: 'user', act: 'index' })).r as { iconurl: string };
+      const iconurl = text(obj((await me.get({ mod: 'user', act: 'index' })).r).iconurl);
       // The reply is joined to the base URL as it is, the record's path with a "/".
       expect(`/${iconurl}`).toBe(r.r);
       const served = await app.inject({ url: r.r });
@@ -129,8 +131,8 @@ describe('avatar upload', () => {
     expect(r.s).toBe(0);
     expect(r.r).toMatch(/图片/);
     expect(stored()).toEqual([]);
-    expect(rows()).toBe(0);
-    expect(((await me.get({ mod: 'user', act: 'index' })).r as { iconurl: string }).iconurl).toBe('');
+    expect(await rows()).toBe(0);
+    expect(obj((await me.get({ mod: 'user', act: 'index' })).r).iconurl).toBe('');
   });
 
   it('refuses a phone without a session, and a body that is not a form', async () => {

@@ -9,7 +9,7 @@ import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
-import { fail, NEED_LOGIN, ok } from '../../contract';
+import { fail, NEED_LOGIN, ok, queryValues } from '../../contract';
 import { AVATAR_PATH, profileRepo } from '../../repo/profile';
 
 export const AVATAR_MAX_BYTES = 5 * 1024 * 1024;
@@ -49,9 +49,9 @@ export function registerAvatars(app: FastifyInstance): void {
 
     scope.post('/zoriva/index.php', async (req, res) => {
       res.header('cache-control', 'no-store');
-      const q = (req.query ?? {}) as Record<string, unknown>;
+      const q = queryValues(req.query);
       if (q.mod !== 'user' || q.act !== 'upload') return fail('未知的请求');
-      const user = app.sessions.user(req);
+      const user = await app.sessions.user(req);
       if (!user) return fail(NEED_LOGIN);
       if (!req.isMultipart()) return fail(NOT_A_PICTURE);
       let data: Buffer | null = null;

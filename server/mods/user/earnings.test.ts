@@ -3,73 +3,28 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { phone } from '../../../test/support/backend';
+import { envelope, field, list, obj, objs, phone, TEST_ENGINE, testApp } from '../../../test/support/backend';
+import { addUser, figures, TEST_PASSWORD } from '../../../test/support/users';
 import { buildApp } from '../../app';
 import { testConfig } from '../../config';
-import type { DB } from '../../db';
-import { hashPassword } from '../../passwords';
-import { type Asset, earningsRepo } from './earnings_repo';
-import { closeWithdrawal, credit, settleTaobaoOrder } from './ledger';
+import { type Asset, ledgerRepo } from '../../repo/ledger';
+import { ordersRepo } from '../../repo/orders';
 
 let app: FastifyInstance;
 
 beforeEach(async () => {
-  app = await buildApp(testConfig());
+  app = await testApp();
 });
 afterEach(async () => {
   await app.close();
 });
 
-const PASSWORD = 'pass123456';
-let passwordHash: Promise<string> | null = null;
-
-/** A user with finance details, money and points, logged in on a phone of its own. */
-async function addUser(
-  db: DB,
-  name: string,
-  o: { fen?: number; points?: number; alipay?: string; inviter?: number } = {},
-): Promise<number> {
-  passwordHash ??= hashPassword(PASSWORD, 10);
-  const id = Number(
-    db
-      .prepare(
-        `INSERT INTO users (username, mobile, password_hash, nick, alipay, realname, inviter_id, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        name,
-        `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`,
-        await passwordHash,
-        `${name}昵称`,
-        o.alipay ?? `${name}@pay.test`,
-        o.alipay === '' ? '' : '李四',
-        o.inviter ?? null,
-        Date.now(),
-      ).lastInsertRowid,
-  );
-  if (o.fen) credit(db, id, 'money', o.fen, 'bonus', '测试入账');
-  if (o.points) credit(db, id, 'jifenbao', o.points, 'bonus', '测试入账');
-  return id;
-}
+const PASSWORD = TEST_PASSWORD;
 
 async function loggedIn(name: string) {
   const p = phone(app);
   expect((await p.get({ mod: 'user', act: 'login', username: name, password: PASSWORD })).s).toBe(1);
   return p;
-}
-
-function figures(db: DB, id: number) {
-  const u = db.prepare('SELECT balance_fen, jifenbao FROM users WHERE id = ?').get(id) as {
-    balance_fen: number;
-    jifenbao: number;
-  };
-  const repo = earningsRepo(db);
-  return {
-    fen: u.balance_fen,
-    points: u.jifenbao,
-    ledgerFen: repo.ledgerSum(id, 'money'),
-    ledgerPoints: repo.ledgerSum(id, 'jifenbao'),
-  };
 }
 
 const apply = (amount: Record<string, string>, payee = { alipay: 'li@pay.test', realname: '李四' }) => ({
@@ -90,7 +45,7 @@ describe('withdrawal application', () => {
       s: 1,
       r: '提现申请已提交，预计1~2个工作日到账',
     });
-    expect(figures(app.db, id)).toMatchObject({ fen: 11_340, ledgerFen: 11_340 });
+    expect(await figures(app.db, id)).toMatchObject({ fen: 11_340, ledgerFen: 11_340 });
     const out = await p.get({ mod: 'user', act: 'mingxi', do: 'out', page: '1' });
     expect(out.r).toEqual({
       total: 1,
@@ -126,7 +81,12 @@ describe('withdrawal application', () => {
     const id = await addUser(app.db, 'li', { fen: 12_345, points: 5000, alipay: 'li@pay.test' });
     const p = await loggedIn('li');
     expect(await p.get(apply(amount))).toEqual({ s: 0, r: msg });
-    expect(figures(app.db, id)).toEqual({ fen: 12_345, points: 5000, ledgerFen: 12_345, ledgerPoints: 5000 });
+    expect(await figures(app.db, id)).toEqual({
+      fen: 12_345,
+      points: 5000,
+      ledgerFen: 12_345,
+      ledgerPoints: 5000,
+    });
   });
 
   it('pays only to the account on file: another account or name is refused', async () => {
@@ -141,7 +101,7 @@ describe('withdrawal application', () => {
         r: '提现只能转入您设置的支付宝账号，请核对账号和姓名',
       });
     }
-    expect(figures(app.db, id).fen).toBe(50_000);
+    expect((await figures(app.db, id)).fen).toBe(50_000);
   });
 
   it('asks for finance details first, and for a mobile number', async () => {
@@ -161,14 +121,14 @@ describe('withdrawal application', () => {
     const id = await addUser(app.db, 'li', { points: 3000, alipay: 'li@pay.test' });
     const p = await loggedIn('li');
     expect((await p.get(apply({ jifenbao: '2000' }))).s).toBe(1);
-    const w = app.db.prepare('SELECT id FROM withdrawals WHERE user_id = ?').pluck().get(id) as number;
-    expect(closeWithdrawal(app.db, w, 2)).toBe(true);
-    expect(closeWithdrawal(app.db, w, 1)).toBe(false);
-    expect(figures(app.db, id)).toMatchObject({ points: 3000, ledgerPoints: 3000 });
+    const [w] = await ledgerRepo(app.db).withdrawalIds(id);
+    expect(await ledgerRepo(app.db).closeWithdrawal(w!, 2)).toBe(true);
+    expect(await ledgerRepo(app.db).closeWithdrawal(w!, 1)).toBe(false);
+    expect(await figures(app.db, id)).toMatchObject({ points: 3000, ledgerPoints: 3000 });
     const out = await p.get({ mod: 'user', act: 'mingxi', do: 'out', page: '1' });
     expect(out.r).toMatchObject({ shuju_data: [{ status: '集分宝提现 · 未通过，已退回' }] });
     const inc = await p.get({ mod: 'user', act: 'mingxi', do: 'in', page: '1' });
-    expect((inc.r as { shuju_data: unknown[] }).shuju_data[0]).toMatchObject({
+    expect(list(field(inc.r, 'shuju_data'))[0]).toMatchObject({
       title: '提现失败退回',
       content: '+2000个集分宝',
     });
@@ -211,7 +171,7 @@ describe('withdrawal limits', () => {
  * Two servers on one database file, each listening on its own port, as two processes of a deployment
  * would: 200 applications at once, spread over both, against 10,000 fen (or points).
  */
-describe('parallel withdrawals against listening servers', () => {
+describe.skipIf(TEST_ENGINE !== 'sqlite')('parallel withdrawals against listening servers', () => {
   let dir = '';
   let servers: FastifyInstance[] = [];
   afterEach(async () => {
@@ -230,7 +190,7 @@ describe('parallel withdrawals against listening servers', () => {
       const config = testConfig({ dbPath: join(dir, 'app.sqlite') });
       servers = [await buildApp(config), await buildApp(config)];
       const db = servers[0]!.db;
-      db.prepare('UPDATE withdraw_rules SET min_amount = 100').run();
+      await db.q.updateTable('withdraw_rules').set({ min_amount: 100 }).execute();
       const id = await addUser(db, 'par', {
         [asset === 'money' ? 'fen' : 'points']: 10_000,
         alipay: 'par@pay.test',
@@ -255,20 +215,23 @@ describe('parallel withdrawals against listening servers', () => {
       const replies = await Promise.all(
         Array.from({ length: 200 }, async (_, i) => {
           const res = await fetch(`${bases[i % 2]}/zoriva/index.php?${query}`, { headers: { cookie } });
-          return (await res.json()) as { s: number; r: string };
+          return envelope(await res.json());
         }),
       );
 
       const okCount = replies.filter((r) => r.s === 1).length;
       const refusals = new Set(replies.filter((r) => r.s !== 1).map((r) => r.r));
-      const f = figures(db, id);
-      const withdrawn = db
-        .prepare('SELECT COUNT(*) AS n, SUM(amount) AS sum FROM withdrawals WHERE user_id = ?')
-        .get(id);
+      const f = await figures(db, id);
+      const withdrawn = await db.q
+        .selectFrom('withdrawals')
+        .select('amount')
+        .where('user_id', '=', id)
+        .execute();
       expect(okCount).toBe(100);
       expect(refusals).toEqual(new Set([asset === 'money' ? '您的余额不足' : '您的集分宝不足']));
       expect(f).toEqual({ fen: 0, points: 0, ledgerFen: 0, ledgerPoints: 0 });
-      expect(withdrawn).toEqual({ n: 100, sum: 10_000 });
+      expect(withdrawn).toHaveLength(100);
+      expect(withdrawn.reduce((sum, w) => sum + w.amount, 0)).toBe(10_000);
     },
   );
 });
@@ -279,16 +242,22 @@ describe('income and the ledger', () => {
     const mid = await addUser(app.db, 'mid', { inviter: top });
     const low = await addUser(app.db, 'low', { inviter: mid });
     const buyer = await addUser(app.db, 'buyer', { inviter: low });
-    app.db
-      .prepare(
-        `INSERT INTO tb_orders (user_id, trade_id, item_title, pay_fen, rebate_fen, status, created_at)
-         VALUES (?, '123456789', '商品', 10000, 2000, 1, ?)`,
-      )
-      .run(buyer, Date.now());
-    expect(settleTaobaoOrder(app.db, '123456789')).toBe(true);
-    expect(settleTaobaoOrder(app.db, '123456789')).toBe(false);
-    const fen = (id: number) => figures(app.db, id);
-    expect([fen(buyer), fen(low), fen(mid), fen(top)].map((f) => [f.fen, f.ledgerFen])).toEqual([
+    await ordersRepo(app.db).addTbOrders([
+      {
+        user_id: buyer,
+        trade_id: '123456789',
+        item_title: '商品',
+        pay_fen: 10000,
+        rebate_fen: 2000,
+        status: 1,
+        pay_time: null,
+        created_at: Date.now(),
+      },
+    ]);
+    expect(await ledgerRepo(app.db).settleTaobaoOrder('123456789')).toBe(true);
+    expect(await ledgerRepo(app.db).settleTaobaoOrder('123456789')).toBe(false);
+    const all = await Promise.all([buyer, low, mid, top].map((id) => figures(app.db, id)));
+    expect(all.map((f) => [f.fen, f.ledgerFen])).toEqual([
       [2000, 2000],
       [600, 600],
       [400, 400],
@@ -304,13 +273,12 @@ describe('income and the ledger', () => {
   it('lists pages of 20 with the page count; a page past the end is empty', async () => {
     const id = await addUser(app.db, 'many');
     for (let i = 1; i <= 41; i++)
-      credit(app.db, id, 'jifenbao', i, 'sign', '每日签到奖励', `sign:${i}`, i * 1000);
+      await ledgerRepo(app.db).credit(id, 'jifenbao', i, 'sign', '每日签到奖励', `sign:${i}`, i * 1000);
     const p = await loggedIn('many');
-    const page = async (n: string) =>
-      (await p.get({ mod: 'user', act: 'mingxi', do: 'in', page: n })).r as {
-        total: number;
-        shuju_data: unknown[];
-      };
+    const page = async (n: string) => {
+      const { r } = await p.get({ mod: 'user', act: 'mingxi', do: 'in', page: n });
+      return { total: field(r, 'total'), shuju_data: list(field(r, 'shuju_data')) };
+    };
     expect((await page('1')).total).toBe(3);
     expect((await page('1')).shuju_data[0]).toMatchObject({ content: '+41个集分宝' });
     expect((await page('3')).shuju_data).toEqual([
@@ -326,52 +294,51 @@ describe('income and the ledger', () => {
     });
   });
 
-  it('a credit with a known source pays once; a debit never goes below zero', () => {
+  it('a credit with a known source pays once; a debit never goes below zero', async () => {
     const db = app.db;
-    const id = Number(
-      db.prepare("INSERT INTO users (username, created_at) VALUES ('x', 0)").run().lastInsertRowid,
-    );
-    expect(credit(db, id, 'money', 500, 'share', '分享奖励', 'share:1')).toBe('ok');
-    expect(credit(db, id, 'money', 500, 'share', '分享奖励', 'share:1')).toBe('duplicate');
-    const repo = earningsRepo(db);
-    expect(db.transaction(() => repo.post(id, 'money', -501, 'withdraw', 'x', 0)).immediate()).toBe(
-      'insufficient',
-    );
-    expect(() => repo.post(id, 'money', -1, 'withdraw', 'x', 0)).toThrow(/inside a transaction/);
-    expect(figures(db, id)).toMatchObject({ fen: 500, ledgerFen: 500 });
+    const id = await addUser(db, 'x');
+    const repo = ledgerRepo(db);
+    expect(await repo.credit(id, 'money', 500, 'share', '分享奖励', 'share:1')).toBe('ok');
+    expect(await repo.credit(id, 'money', 500, 'share', '分享奖励', 'share:1')).toBe('duplicate');
+    const post = (asset: Asset, amount: number) =>
+      db.unit((tx) => ledgerRepo(tx).post(id, asset, amount, amount < 0 ? 'withdraw' : 'bonus', 'x', 0));
+    expect(await post('money', -501)).toBe('insufficient');
+    await expect(repo.post(id, 'money', -1, 'withdraw', 'x', 0)).rejects.toThrow(/inside a unit of work/);
+    expect(await figures(db, id)).toMatchObject({ fen: 500, ledgerFen: 500 });
     // Points (积分) move the same way, in their own column.
-    expect(credit(db, id, 'jifen', 30, 'sign', '签到', 'sign:1')).toBe('ok');
-    expect(db.transaction(() => repo.post(id, 'jifen', -31, 'exchange', 'x', 0)).immediate()).toBe(
-      'insufficient',
-    );
-    expect(db.transaction(() => repo.post(id, 'jifen', -30, 'exchange', 'x', 0)).immediate()).toBe('ok');
-    expect(db.prepare('SELECT jifen, jifenbao FROM users WHERE id = ?').get(id)).toEqual({
-      jifen: 0,
-      jifenbao: 0,
-    });
-    expect(repo.ledgerSum(id, 'jifen')).toBe(0);
+    expect(await repo.credit(id, 'jifen', 30, 'sign', '签到', 'sign:1')).toBe('ok');
+    expect(await post('jifen', -31)).toBe('insufficient');
+    expect(await post('jifen', -30)).toBe('ok');
+    expect(await repo.figures(id)).toMatchObject({ jifen: 0, jifenbao: 0 });
+    expect(await repo.ledgerSum(id, 'jifen')).toBe(0);
+  });
+
+  it('a unit of work that fails half way leaves nothing behind', async () => {
+    const db = app.db;
+    const id = await addUser(db, 'half', { fen: 1000 });
+    await expect(
+      db.unit(async (tx) => {
+        expect(await ledgerRepo(tx).post(id, 'money', -400, 'withdraw', 'x', 0)).toBe('ok');
+        throw new Error('cut off');
+      }),
+    ).rejects.toThrow('cut off');
+    expect(await figures(db, id)).toMatchObject({ fen: 1000, ledgerFen: 1000 });
   });
 });
 
 describe('user summary, orders and exchanges of the demo account', () => {
   let demoApp: FastifyInstance;
   beforeEach(async () => {
-    demoApp = await buildApp(testConfig({ demoEarnings: true }));
+    demoApp = await testApp({ demoEarnings: true });
   });
   afterEach(async () => {
     await demoApp.close();
   });
 
-  it('every balance of the demo data is the sum of its ledger rows', () => {
-    const rows = demoApp.db
-      .prepare(
-        `SELECT u.id, u.balance_fen AS fen, u.jifenbao AS points,
-           (SELECT COALESCE(SUM(amount), 0) FROM ledger WHERE user_id = u.id AND asset = 'money') AS lf,
-           (SELECT COALESCE(SUM(amount), 0) FROM ledger WHERE user_id = u.id AND asset = 'jifenbao') AS lp
-         FROM users u`,
-      )
-      .all() as Array<{ fen: number; points: number; lf: number; lp: number }>;
-    expect(rows.filter((r) => r.fen !== r.lf || r.points !== r.lp)).toEqual([]);
+  it('every balance of the demo data is the sum of its ledger rows', async () => {
+    const users = await demoApp.db.q.selectFrom('users').select('id').orderBy('id').execute();
+    const rows = await Promise.all(users.map((u) => figures(demoApp.db, u.id)));
+    expect(rows.filter((r) => r.fen !== r.ledgerFen || r.points !== r.ledgerPoints)).toEqual([]);
     expect(rows[0]!.fen).toBeGreaterThan(1000);
   });
 
@@ -392,25 +359,18 @@ describe('user summary, orders and exchanges of the demo account', () => {
       tjr: 0,
       tjr_name: '',
     });
-    const tb = (await p.get({ mod: 'user', act: 'order', do: 'taobao', page: '1' })).r as {
-      shuju_data: Array<{ status_tip: string }>;
-    };
-    expect(new Set(tb.shuju_data.map((o) => o.status_tip))).toEqual(
-      new Set(['跟单中', '已付款', '已结算', '已失效']),
+    const tb = objs(
+      field((await p.get({ mod: 'user', act: 'order', do: 'taobao', page: '1' })).r, 'shuju_data'),
     );
-    const mall = (await p.get({ mod: 'user', act: 'order', do: 'mall', page: '1' })).r as {
-      total: number;
-      shuju_data: Array<{ status_tip: string; order_code: string }>;
-    };
+    expect(new Set(tb.map((o) => o.status_tip))).toEqual(new Set(['跟单中', '已付款', '已结算', '已失效']));
+    const mall = obj((await p.get({ mod: 'user', act: 'order', do: 'mall', page: '1' })).r);
     expect(mall.total).toBe(1);
-    expect(new Set(mall.shuju_data.map((o) => o.status_tip))).toEqual(
+    expect(new Set(objs(mall.shuju_data).map((o) => o.status_tip))).toEqual(
       new Set(['跟单中', '已付款', '已结算', '已失效']),
     );
-    const huan = (await p.get({ mod: 'huan', act: 'huan' })).r as {
-      huan: Array<{ status: number; addtime: number }>;
-    };
-    expect(new Set(huan.huan.map((h) => h.status))).toEqual(new Set([0, 1, 2]));
-    expect(Number.isInteger(huan.huan[0]!.addtime)).toBe(true);
+    const huan = objs(field((await p.get({ mod: 'huan', act: 'huan' })).r, 'huan'));
+    expect(new Set(huan.map((h) => h.status))).toEqual(new Set([0, 1, 2]));
+    expect(Number.isInteger(huan[0]!.addtime)).toBe(true);
     expect(await phone(demoApp).get({ mod: 'huan', act: 'huan' })).toEqual({ s: 0, r: '请先登录' });
   });
 });

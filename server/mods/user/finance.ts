@@ -5,8 +5,8 @@
  * cannot overdraw.
  */
 import { type Act, type ActContext, BAD_PARAMS, by, fail, ok, withUser } from '../../contract';
+import { type Asset, ledgerRepo, type RuleRow } from '../../repo/ledger';
 import type { UserRow } from '../../sessions';
-import { type Asset, earningsRepo, type RuleRow } from './earnings_repo';
 import { yuanShort } from './ledger';
 
 export const NO_FINANCE = '请先完善您的提现账户信息';
@@ -32,8 +32,8 @@ const LIMIT_KIND: Readonly<Record<string, Asset>> = { '1': 'jifenbao', '2': 'mon
 const show = (asset: Asset, amount: number) => (asset === 'money' ? yuanShort(amount) : String(amount));
 
 function limits(asset: Asset): Act {
-  return withUser((c) => {
-    const rule = earningsRepo(c.db).rule(asset);
+  return withUser(async (c) => {
+    const rule = await ledgerRepo(c.db).rule(asset);
     if (!rule) return fail('暂未开放提现');
     const u = c.user;
     return ok({
@@ -55,41 +55,37 @@ function boundsError(asset: Asset, amount: number, rule: RuleRow): string | null
   return null;
 }
 
-function apply(c: ActContext & { user: UserRow }) {
+async function apply(c: ActContext & { user: UserRow }) {
   const hasMoney = Object.hasOwn(c.q, 'money');
   const hasPoints = Object.hasOwn(c.q, 'jifenbao');
   if (hasMoney === hasPoints) return fail(BAD_PARAMS);
-  const asset: Asset = hasMoney ? 'money' : 'jifenbao';
+  const asset = hasMoney ? 'money' : 'jifenbao';
   const amount = asset === 'money' ? parseYuan(c.q.money) : parsePoints(c.q.jifenbao);
   if (amount === null || amount <= 0)
     return fail(asset === 'money' ? '请输入正确的提现金额' : '请输入正确的集分宝数量');
-
-  const db = c.db;
-  const repo = earningsRepo(db);
-  const userId = c.user.id;
   const mobile = (c.q.mobile ?? '').trim();
   if (!MOBILE.test(mobile)) return fail('请输入正确的手机号');
 
-  // Read the user again inside the transaction: the finance details or balance may have just changed.
-  return db
-    .transaction(() => {
-      const u = repo.payee(userId);
-      if (!u?.alipay || !u.realname) return fail(NO_FINANCE);
+  // The finance details and balance are read again inside the unit: they may have just changed.
+  const done = await ledgerRepo(c.db).withdraw(c.user.id, asset, amount, {
+    alipay: (c.q.alipay ?? '').trim(),
+    realname: (c.q.realname ?? '').trim(),
+    mobile,
+  });
+  if (done.ok) return ok(APPLIED);
+  switch (done.why) {
+    case 'no-finance':
+      return fail(NO_FINANCE);
+    case 'wrong-payee':
       // The payout goes only to the account on file: a request naming another one is refused.
-      if ((c.q.alipay ?? '').trim() !== u.alipay || (c.q.realname ?? '').trim() !== u.realname)
-        return fail('提现只能转入您设置的支付宝账号，请核对账号和姓名');
-      const rule = repo.rule(asset);
-      if (!rule) return fail('暂未开放提现');
-      const bad = boundsError(asset, amount, rule);
-      if (bad) return fail(bad);
-      const now = Date.now();
-      const title = asset === 'money' ? '余额提现' : '集分宝提现';
-      if (repo.post(userId, asset, -amount, 'withdraw', title, now) !== 'ok')
-        return fail(asset === 'money' ? '您的余额不足' : '您的集分宝不足');
-      repo.insertWithdrawal(userId, asset, amount, { alipay: u.alipay, realname: u.realname, mobile }, now);
-      return ok(APPLIED);
-    })
-    .immediate();
+      return fail('提现只能转入您设置的支付宝账号，请核对账号和姓名');
+    case 'closed':
+      return fail('暂未开放提现');
+    case 'bounds':
+      return fail(boundsError(asset, amount, done.rule) ?? BAD_PARAMS);
+    case 'insufficient':
+      return fail(asset === 'money' ? '您的余额不足' : '您的集分宝不足');
+  }
 }
 
 export const financeActs = {

@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { phone } from '../../../test/support/backend';
-import { buildApp } from '../../app';
-import { testConfig } from '../../config';
+import { num, objs, type Phone, phone, testApp, text } from '../../../test/support/backend';
 import { hashPassword } from '../../passwords';
+import { settingsRepo } from '../../repo/featured';
+import { ledgerRepo } from '../../repo/ledger';
+import { ordersRepo } from '../../repo/orders';
+import { usersRepo } from '../../repo/users';
 import { NOT_YOUR_FAN, RANKING_SIZE } from './invite';
-import { credit, settleTaobaoOrder } from './ledger';
 
 let app: FastifyInstance;
 const PASSWORD = 'pass123456';
@@ -13,11 +14,8 @@ const PASSWORD = 'pass123456';
 const id: Record<string, number> = {};
 
 beforeAll(async () => {
-  app = await buildApp(testConfig({ demoEarnings: true }));
+  app = await testApp({ demoEarnings: true });
   const hash = await hashPassword(PASSWORD, 10);
-  const add = app.db.prepare(
-    'INSERT INTO users (username, password_hash, nick, inviter_id, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
   for (const [name, inviter] of [
     ['me', null],
     ['a', 'me'],
@@ -28,29 +26,40 @@ beforeAll(async () => {
     ['s', null],
     ['t', 's'],
   ] as const) {
-    id[name] = Number(
-      add.run(`u_${name}`, hash, `${name}昵称`, inviter ? id[inviter] : null, Date.now()).lastInsertRowid,
-    );
+    id[name] = await usersRepo(app.db).create({
+      username: `u_${name}`,
+      password_hash: hash,
+      nick: `${name}昵称`,
+      inviter_id: inviter ? (id[inviter] ?? null) : null,
+      created_at: Date.now(),
+    });
   }
   // b and c each buy once: 100 元 of rebate each, settled up the chain.
-  const order = app.db.prepare(
-    `INSERT INTO tb_orders (user_id, trade_id, item_title, pay_fen, rebate_fen, status, created_at)
-     VALUES (?, ?, '商品', 50000, 10000, 1, ?)`,
-  );
   for (const [who, trade] of [
     ['b', '9001'],
     ['c', '9002'],
   ] as const) {
-    order.run(id[who], trade, Date.now());
-    settleTaobaoOrder(app.db, trade);
+    const at = Date.now();
+    await ordersRepo(app.db).addTbOrders([
+      {
+        user_id: num(id[who]),
+        trade_id: trade,
+        item_title: '商品',
+        pay_fen: 50000,
+        rebate_fen: 10000,
+        status: 1,
+        pay_time: at,
+        created_at: at,
+      },
+    ]);
+    await ledgerRepo(app.db).settleTaobaoOrder(trade);
   }
 });
 afterAll(() => app.close());
 
-const setLevels = (v: string | null) => {
-  app.db.prepare("DELETE FROM app_config WHERE key = 'zoriva_yqlv'").run();
-  if (v !== null)
-    app.db.prepare("INSERT INTO app_config (key, value) VALUES ('zoriva_yqlv', ?)").run(JSON.stringify(v));
+const setLevels = async (v: string | null) => {
+  await app.db.q.deleteFrom('app_config').where('key', '=', 'zoriva_yqlv').execute();
+  if (v !== null) await settingsRepo(app.db).put([['zoriva_yqlv', JSON.stringify(v)]]);
 };
 
 async function as(name: string) {
@@ -59,7 +68,12 @@ async function as(name: string) {
   return p;
 }
 
-const names = (r: unknown) => (r as Array<{ ddusername: string }>).map((f) => f.ddusername);
+const names = (r: unknown) => objs(r).map((f) => text(f.ddusername));
+
+/** The fans reply whole: its totals stand beside `r`. */
+async function fansReply(p: Phone, id: string): Promise<unknown> {
+  return (await p.inject({ url: `/zoriva/index.php?mod=user&act=getmyfriends&id=${id}` })).json();
+}
 
 describe('fans of a user', () => {
   it.each([
@@ -78,7 +92,7 @@ describe('fans of a user', () => {
     ['3', 't', NOT_YOUR_FAN],
     ['3', 'me', NOT_YOUR_FAN],
   ])('zoriva_yqlv %j, the fans of %s: %j', async (levels, whose, expected) => {
-    setLevels(levels);
+    await setLevels(levels);
     const p = await as('me');
     const reply = await p.get({
       mod: 'user',
@@ -95,8 +109,8 @@ describe('fans of a user', () => {
   });
 
   it('each fan shows what their own orders brought the viewer; the totals stand beside r', async () => {
-    setLevels('3');
-    const mine = await (await as('me')).get({ mod: 'user', act: 'getmyfriends', id: String(id.a) });
+    await setLevels('3');
+    const mine = await fansReply(await as('me'), String(id.a));
     // b's order pays me, two levels up, 20 % of its 100 元 rebate.
     expect(mine).toEqual({
       s: 1,
@@ -105,9 +119,9 @@ describe('fans of a user', () => {
       maxjifenbao: 0,
     });
     // The same fan seen by a, one level up: 30 %.
-    const theirs = await (await as('a')).get({ mod: 'user', act: 'getmyfriends', id: '-1' });
+    const theirs = await fansReply(await as('a'), '-1');
     expect(theirs).toMatchObject({ r: [{ ddusername: 'b昵称', maxmoney: '30.00' }], maxmoney: '30.00' });
-    const none = await (await as('d')).get({ mod: 'user', act: 'getmyfriends', id: '-1' });
+    const none = await fansReply(await as('d'), '-1');
     expect(none).toEqual({ s: 1, r: [], maxmoney: '0.00', maxjifenbao: 0 });
   });
 
@@ -140,9 +154,13 @@ describe('invitation', () => {
 
 describe('points ranking', () => {
   it('lists members with points, most first, with avatar and name', async () => {
-    credit(app.db, id.a!, 'jifen', 7000, 'bonus', '测试积分');
+    await ledgerRepo(app.db).credit(num(id.a), 'jifen', 7000, 'bonus', '测试积分');
     const reply = await (await as('me')).get({ mod: 'user', act: 'jifenbang' });
-    const rows = reply.r as Array<{ icon: string; ddusername: string; jifen: number }>;
+    const rows = objs(reply.r).map((r) => ({
+      icon: text(r.icon),
+      ddusername: text(r.ddusername),
+      jifen: num(r.jifen),
+    }));
     // The seeded members and a, with whoever else the demo's orders gave points.
     expect(rows.length).toBeGreaterThanOrEqual(21);
     expect(rows.length).toBeLessThanOrEqual(RANKING_SIZE);

@@ -5,8 +5,8 @@
  */
 import { type Act, BAD_PARAMS, type Envelope, fail, ok, withUser, yuan } from '../../contract';
 import { fansRepo } from '../../repo/fans';
+import { settingsRepo } from '../../repo/featured';
 import { rankingRepo } from '../../repo/ranking';
-import { settingsRepo } from '../../repo/settings';
 import { COMMISSION_PERMILLE } from './ledger';
 
 /** The most that one invited friend can bring, in 元, as the invitation screen advertises it. */

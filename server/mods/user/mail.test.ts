@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Phone, phone } from '../../../test/support/backend';
-import { buildApp } from '../../app';
-import { testConfig } from '../../config';
+import { num, obj, objs, type Phone, phone, testApp, text } from '../../../test/support/backend';
+import { expectIndexOrder } from '../../../test/support/plans';
 import { hashPassword } from '../../passwords';
 import { mailRepo } from '../../repo/mail';
+import { usersRepo } from '../../repo/users';
 import { NO_SUCH_MAIL } from './mail';
 
 let app: FastifyInstance;
@@ -21,21 +21,20 @@ interface Mail {
 }
 
 beforeAll(async () => {
-  app = await buildApp(testConfig());
-  const add = app.db.prepare(
-    'INSERT INTO users (username, password_hash, nick, created_at) VALUES (?, ?, ?, ?)',
-  );
+  app = await testApp();
   const hash = await hashPassword('pass123456', 10);
-  me = Number(add.run('mail_me', hash, '', Date.now()).lastInsertRowid);
-  add.run('mail_other', hash, '', Date.now());
-  for (let i = 1; i <= 23; i++)
-    await mailRepo(app.db).add({
-      userId: me,
-      title: `第${i}封`,
-      content: `正文${i}<br/>第二行`,
-      see: 0,
-      at: i * 60_000,
-    });
+  const users = usersRepo(app.db);
+  me = await users.create({ username: 'mail_me', password_hash: hash, created_at: Date.now() });
+  await users.create({ username: 'mail_other', password_hash: hash, created_at: Date.now() });
+  await mailRepo(app.db).add(
+    Array.from({ length: 23 }, (_, i) => ({
+      user_id: me,
+      title: `第${i + 1}封`,
+      content: `正文${i + 1}<br/>第二行`,
+      see: 0 as const,
+      created_at: (i + 1) * 60_000,
+    })),
+  );
   mine = phone(app);
   other = phone(app, '10.0.0.2');
   await mine.get({ mod: 'user', act: 'login', username: 'mail_me', password: 'pass123456' });
@@ -43,8 +42,19 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-const list = async (p: Phone, page: string) =>
-  (await p.get({ mod: 'user', act: 'msg', do: 'list', page })).r as { total: number; shuju_data: Mail[] };
+async function list(p: Phone, page: string): Promise<{ total: number; shuju_data: Mail[] }> {
+  const r = obj((await p.get({ mod: 'user', act: 'msg', do: 'list', page })).r);
+  return {
+    total: num(r.total),
+    shuju_data: objs(r.shuju_data).map((m) => ({
+      id: num(m.id),
+      title: text(m.title),
+      content: text(m.content),
+      addtime: text(m.addtime),
+      see: num(m.see),
+    })),
+  };
+}
 
 describe('site mail', () => {
   it('pages the mail newest first, ten a page, with the page count', async () => {
@@ -77,15 +87,7 @@ describe('site mail', () => {
     expect((await read(phone(app), String(mail.id))).s).toBe(0);
   });
 
-  it('is served in order by an index', () => {
-    for (const q of mailRepo(app.db).listQueries()) {
-      const steps = app.db
-        .prepare(`EXPLAIN QUERY PLAN ${q.sql}`)
-        .all(1, 10, 0)
-        .map((r) => String((r as { detail: unknown }).detail))
-        .join(' ; ');
-      expect(steps, q.what).toMatch(/^SEARCH m USING INDEX user_mail_page/);
-      expect(steps, q.what).not.toContain('TEMP B-TREE');
-    }
+  it('is served in order by an index', async () => {
+    await expectIndexOrder(app.db, mailRepo(app.db).listQueries(), 'user_mail_page');
   });
 });

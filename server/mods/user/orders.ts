@@ -1,18 +1,18 @@
 /** `act=order`: the user's mall orders beside the Taobao orders, picked by `do`. */
 import { type Act, by, ok, withUser, yuan } from '../../contract';
+import { ledgerRepo } from '../../repo/ledger';
 import { shanghaiTime } from '../../time';
-import { earningsRepo } from './earnings_repo';
 import { paging } from './ledger';
 import { ORDER_STATUS } from './taobao';
 
 const MALL_PAGE = 10;
 
-const mallOrders = withUser((c) => {
-  const repo = earningsRepo(c.db);
-  const { total, offset } = paging(c.q.page, repo.mallCount(c.user.id), MALL_PAGE);
+const mallOrders = withUser(async (c) => {
+  const repo = ledgerRepo(c.db);
+  const { total, offset } = paging(c.q.page, await repo.mallCount(c.user.id), MALL_PAGE);
   return ok({
     total,
-    shuju_data: repo.mallOrders(c.user.id, MALL_PAGE, offset).map((o) => ({
+    shuju_data: (await repo.mallOrders(c.user.id, MALL_PAGE, offset)).map((o) => ({
       order_code: o.order_code,
       sales: yuan(o.sales_fen),
       item_title: `【${o.mall}】${o.item_title}`,

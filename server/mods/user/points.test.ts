@@ -1,13 +1,12 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type Phone, phone } from '../../../test/support/backend';
+import { list, num, obj, type Phone, phone, sharedDb, testApp, text } from '../../../test/support/backend';
 import { buildApp } from '../../app';
 import { testConfig } from '../../config';
 import type { DB } from '../../db';
 import { hashPassword } from '../../passwords';
+import { ledgerRepo } from '../../repo/ledger';
+import { usersRepo } from '../../repo/users';
 
 let app: FastifyInstance;
 
@@ -19,7 +18,7 @@ const at = (days: number, hours = 0) => vi.setSystemTime(MAY_10 + days * DAY + h
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
   at(0);
-  app = await buildApp(testConfig());
+  app = await testApp();
 });
 afterEach(async () => {
   await app.close();
@@ -29,36 +28,47 @@ afterEach(async () => {
 const PASSWORD = 'pass123456';
 
 async function member(a: FastifyInstance, name = 'amy'): Promise<Phone> {
-  a.db
-    .prepare('INSERT INTO users (username, password_hash, created_at) VALUES (?, ?, ?)')
-    .run(name, await hashPassword(PASSWORD, 10), Date.now());
+  await usersRepo(a.db).create({
+    username: name,
+    password_hash: await hashPassword(PASSWORD, 10),
+    created_at: Date.now(),
+  });
   const p = phone(a);
   expect((await p.get({ mod: 'user', act: 'login', username: name, password: PASSWORD })).s).toBe(1);
   return p;
 }
 
 const setSetting = (db: DB, key: string, value: unknown) =>
-  db.prepare('UPDATE app_config SET value = ? WHERE key = ?').run(JSON.stringify(value), key);
+  db.q
+    .updateTable('app_config')
+    .set({ value: JSON.stringify(value) })
+    .where('key', '=', key)
+    .execute();
 
-const info = async (p: Phone) =>
-  (await p.get({ mod: 'user', act: 'sign', sub: '1' })).r as {
-    money: string;
-    jifenbao: string;
-    qiandaoguo: number;
-    nowday: number;
-    alldayarr: number[];
+async function info(p: Phone) {
+  const r = obj((await p.get({ mod: 'user', act: 'sign', sub: '1' })).r);
+  return {
+    money: text(r.money),
+    jifenbao: text(r.jifenbao),
+    qiandaoguo: num(r.qiandaoguo),
+    nowday: num(r.nowday),
+    alldayarr: list(r.alldayarr).map(num),
   };
+}
 
 /** Figures of a user's account beside the sums of its ledger rows. */
-const books = (db: DB, name: string) =>
-  db
-    .prepare(
-      `SELECT u.balance_fen AS fen, u.jifenbao AS jfb, u.signnum,
-         (SELECT COALESCE(SUM(amount), 0) FROM ledger WHERE user_id = u.id AND asset = 'money') AS lf,
-         (SELECT COALESCE(SUM(amount), 0) FROM ledger WHERE user_id = u.id AND asset = 'jifenbao') AS lj
-       FROM users u WHERE username = ?`,
-    )
-    .get(name) as { fen: number; jfb: number; signnum: number; lf: number; lj: number };
+async function books(db: DB, name: string) {
+  const u = await usersRepo(db).byUsername(name);
+  if (!u) throw new Error(`no user ${name}`);
+  const ledger = ledgerRepo(db);
+  return {
+    fen: u.balance_fen,
+    jfb: u.jifenbao,
+    signnum: u.signnum,
+    lf: await ledger.ledgerSum(u.id, 'money'),
+    lj: await ledger.ledgerSum(u.id, 'jifenbao'),
+  };
+}
 
 describe('the daily sign-in', () => {
   it('climbs the ladder one calendar day at a time, restarts after a missed day and after day seven', async () => {
@@ -86,7 +96,7 @@ describe('the daily sign-in', () => {
     expect(signed[2]![1]).toBe('签到成功，获得30集分宝');
     expect(signed[9]![1]).toBe('签到成功！连续签到7天，获得150集分宝');
 
-    const b = books(app.db, 'amy');
+    const b = await books(app.db, 'amy');
     expect(b).toMatchObject({ jfb: b.lj, signnum: 11 });
     expect(b.jfb).toBe(10 + 10 + 30 + (10 + 10 + 30 + 10 + 10 + 10 + 150) + 10);
   });
@@ -118,21 +128,20 @@ describe('the daily sign-in', () => {
   });
 
   it('pays in 元 when the settings say so, and refuses a second sign-in on the same day', async () => {
-    setSetting(app.db, 'zoriva_qiandaotype', '0');
+    await setSetting(app.db, 'zoriva_qiandaotype', '0');
     const p = await member(app);
     expect((await info(p)).alldayarr).toEqual([0.1, 0.1, 0.3, 0.1, 0.1, 0.1, 1.5]);
     expect(await p.get({ mod: 'user', act: 'sign' })).toEqual({ s: 1, r: '签到成功，获得0.1元' });
     at(0, 5);
     expect(await p.get({ mod: 'user', act: 'sign' })).toEqual({ s: 0, r: '今天已经签到过了，明天再来吧' });
     expect(await info(p)).toMatchObject({ money: '0.10', qiandaoguo: 1, nowday: 1 });
-    expect(books(app.db, 'amy')).toMatchObject({ fen: 10, lf: 10, jfb: 0 });
+    expect(await books(app.db, 'amy')).toMatchObject({ fen: 10, lf: 10, jfb: 0 });
   });
 
   it('50 parallel sign-ins of one user on one day pay exactly once, also over two server instances', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'sign-'));
-    const config = testConfig({ dbPath: join(dir, 'app.sqlite') });
-    const one = await buildApp(config);
-    const two = await buildApp(config);
+    const shared = await sharedDb(testConfig());
+    const one = await buildApp(testConfig(), { db: await shared.open() });
+    const two = await buildApp(testConfig(), { db: await shared.open() });
     try {
       // One session, sent to both instances.
       const cookie = (await member(one)).cookie();
@@ -142,11 +151,11 @@ describe('the daily sign-in', () => {
         ),
       );
       expect(replies.filter((r) => r.json().s === 1)).toHaveLength(1);
-      expect(books(one.db, 'amy')).toMatchObject({ jfb: 10, lj: 10, signnum: 1 });
+      expect(await books(one.db, 'amy')).toMatchObject({ jfb: 10, lj: 10, signnum: 1 });
     } finally {
       await one.close();
       await two.close();
-      rmSync(dir, { recursive: true, force: true });
+      await shared.drop();
     }
   });
 
@@ -163,11 +172,11 @@ describe('the share reward', () => {
     ['null', '0.2'],
     ['1', '0'],
   ])('is off for the type "%s" with the amount %s', async (type, count) => {
-    setSetting(app.db, 'zoriva_fxtype', type);
-    setSetting(app.db, 'zoriva_fxcount', count);
+    await setSetting(app.db, 'zoriva_fxtype', type);
+    await setSetting(app.db, 'zoriva_fxcount', count);
     const p = await member(app);
     expect(await p.get({ mod: 'user', act: 'sharepay' })).toEqual({ s: 0, r: '分享奖励活动未开启' });
-    expect(books(app.db, 'amy')).toMatchObject({ fen: 0, jfb: 0 });
+    expect(await books(app.db, 'amy')).toMatchObject({ fen: 0, jfb: 0 });
   });
 
   it('pays once per calendar day, in the unit of its type, however many ask at once', async () => {
@@ -178,10 +187,10 @@ describe('the share reward', () => {
     expect(replies.filter((r) => r.s === 1)).toEqual([{ s: 1, r: '分享成功，获得0.2元' }]);
     expect(replies.find((r) => r.s !== 1)).toEqual({ s: 0, r: '今天的分享奖励已经领过了' });
     at(1);
-    setSetting(app.db, 'zoriva_fxtype', '2');
-    setSetting(app.db, 'zoriva_fxcount', '30');
+    await setSetting(app.db, 'zoriva_fxtype', '2');
+    await setSetting(app.db, 'zoriva_fxcount', '30');
     expect(await p.get({ mod: 'user', act: 'sharepay' })).toEqual({ s: 1, r: '分享成功，获得30集分宝' });
-    expect(books(app.db, 'amy')).toMatchObject({ fen: 20, lf: 20, jfb: 30, lj: 30 });
+    expect(await books(app.db, 'amy')).toMatchObject({ fen: 20, lf: 20, jfb: 30, lj: 30 });
   });
 
   it('is refused when another site sends it', async () => {
@@ -193,14 +202,14 @@ describe('the share reward', () => {
       });
       expect(res.statusCode).toBe(403);
     }
-    expect(books(app.db, 'amy')).toMatchObject({ fen: 0, jfb: 0, signnum: 0 });
+    expect(await books(app.db, 'amy')).toMatchObject({ fen: 0, jfb: 0, signnum: 0 });
   });
 });
 
 describe('points in the user record', () => {
   it('carries the points balance', async () => {
     const p = await member(app);
-    app.db.prepare("UPDATE users SET jifen = 1234 WHERE username = 'amy'").run();
+    await app.db.q.updateTable('users').set({ jifen: 1234 }).where('username', '=', 'amy').execute();
     expect((await p.get({ mod: 'user', act: 'index' })).r).toMatchObject({ jifen: 1234 });
   });
 });
@@ -208,12 +217,12 @@ describe('points in the user record', () => {
 describe('the demo account', () => {
   it('is in the middle of a run: three days signed up to yesterday, not yet today', async () => {
     vi.useRealTimers();
-    const demo = await buildApp(testConfig({ demoEarnings: true }));
+    const demo = await testApp({ demoEarnings: true });
     try {
       const p = phone(demo);
       await p.get({ mod: 'user', act: 'login', username: 'demo', password: 'demo123456' });
       expect(await info(p)).toMatchObject({ qiandaoguo: 0, nowday: 3 });
-      const b = books(demo.db, 'demo');
+      const b = await books(demo.db, 'demo');
       expect(b.jfb).toBe(b.lj);
       expect(b.fen).toBe(b.lf);
       expect((await p.get({ mod: 'user', act: 'sign' })).r).toBe('签到成功，获得10集分宝');

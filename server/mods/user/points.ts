@@ -7,40 +7,17 @@
 import { type Act, type Envelope, fail, ok, withUser, yuan } from '../../contract';
 import { huanRepo } from '../../repo/huan';
 import { LADDER_DAYS, type RewardAsset, signRepo } from '../../repo/sign';
+import { shareReward, signAsset } from '../../rewards';
 import { readAppConfig } from '../config';
-
-type Settings = Record<string, unknown>;
-
-const setting = (s: Settings, key: string): string => {
-  const v = s[key];
-  return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
-};
-
-/** The sign-in reward's asset: "0" pays 元, any other value 集分宝. */
-export const signAsset = (s: Settings): RewardAsset =>
-  setting(s, 'zoriva_qiandaotype') === '0' ? 'money' : 'jifenbao';
 
 const unitOf = (asset: RewardAsset) => (asset === 'money' ? '元' : '集分宝');
 
 /** An amount in fen (or 集分宝 pieces) in the reward's own unit. */
 const inUnit = (asset: RewardAsset, amount: number): number => (asset === 'money' ? amount / 100 : amount);
 
-/**
- * The share reward, as the settings give it: 元 for type 1, 集分宝 for any other type; switched off by
- * the type 0, empty, absent or "null", and by an amount that pays nothing.
- */
-export function shareReward(s: Settings): { asset: RewardAsset; amount: number } | null {
-  const type = setting(s, 'zoriva_fxtype');
-  if (type === '' || type === '0' || type === 'null') return null;
-  const asset: RewardAsset = type === '1' ? 'money' : 'jifenbao';
-  const count = Number(setting(s, 'zoriva_fxcount'));
-  const amount = Math.round(asset === 'money' ? count * 100 : count);
-  return Number.isSafeInteger(amount) && amount > 0 ? { asset, amount } : null;
-}
-
 const information = withUser(async (c) => {
   const repo = signRepo(c.db);
-  const asset = signAsset(readAppConfig(c.db, c.origin));
+  const asset = signAsset(await readAppConfig(c.db, c.origin));
   const state = await repo.state(c.user.id, Date.now());
   const ladder = await repo.ladder();
   return ok({
@@ -53,7 +30,7 @@ const information = withUser(async (c) => {
 });
 
 const signIn = withUser(async (c) => {
-  const asset = signAsset(readAppConfig(c.db, c.origin));
+  const asset = signAsset(await readAppConfig(c.db, c.origin));
   const repo = signRepo(c.db);
   const r = await repo.signIn(c.user.id, asset, Date.now());
   if (!r.ok) return fail('今天已经签到过了，明天再来吧');
@@ -67,7 +44,7 @@ export const pointsActs = {
   sign: (c) => (c.q.sub === '1' ? information(c) : signIn(c)),
 
   sharepay: withUser(async (c) => {
-    const reward = shareReward(readAppConfig(c.db, c.origin));
+    const reward = shareReward(await readAppConfig(c.db, c.origin));
     if (!reward) return fail('分享奖励活动未开启');
     const paid = await signRepo(c.db).shareReward(c.user.id, reward.asset, reward.amount, Date.now());
     if (!paid) return fail('今天的分享奖励已经领过了');

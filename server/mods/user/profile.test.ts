@@ -1,7 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { keyString, lastCode, type Phone, phone, testApp } from '../../../test/support/backend';
+import {
+  keyString,
+  lastCode,
+  num,
+  obj,
+  type Phone,
+  phone,
+  testApp,
+  text,
+} from '../../../test/support/backend';
 import { deviceTokensRepo } from '../../repo/device_tokens';
+import { profileRepo } from '../../repo/profile';
+import { usersRepo } from '../../repo/users';
+import { vendorAccountsRepo } from '../../repo/vendor_accounts';
 
 let app: FastifyInstance;
 let me: Phone;
@@ -26,7 +38,7 @@ afterEach(async () => {
 async function login(p: Phone, username: string, password: string): Promise<number> {
   const r = await p.get({ mod: 'user', act: 'login', username, password, sub: '1' });
   expect(r.s, JSON.stringify(r)).toBe(1);
-  return (r.r as { id: number }).id;
+  return num(obj(r.r).id);
 }
 
 /** A code for a number, asked for by a phone (with its session, if it has one) as the app asks. */
@@ -45,11 +57,11 @@ async function account(mobile: string, tjr = ''): Promise<{ p: Phone; id: number
   if (tjr) keys.tjr = tjr;
   const r = await p.get({ mod: 'user', act: 'register', registertype: 'mobile', ...keys });
   expect(r.s, JSON.stringify(r)).toBe(1);
-  return { p, id: (r.r as { id: number }).id };
+  return { p, id: num(obj(r.r).id) };
 }
 
 const set = (p: Phone, keys: Record<string, string>) => p.get({ mod: 'user', act: 'set', ...keys });
-const info = async (p: Phone) => (await p.get({ mod: 'user', act: 'index' })).r as Record<string, unknown>;
+const info = async (p: Phone) => obj((await p.get({ mod: 'user', act: 'index' })).r);
 
 describe('single fields', () => {
   it.each([
@@ -122,6 +134,18 @@ describe('referrer', () => {
     }
     expect((await set(me, { tjr: String(fan.id) })).r).toBe('不能绑定自己推荐的用户为推荐人');
     expect((await info(me)).tjr).toBe(0);
+  });
+
+  it('of a ring of members each naming the next at the same moment, refuses one, so that no chain loops', async () => {
+    const users = usersRepo(app.db);
+    const ring: number[] = [];
+    for (let i = 0; i < 12; i++)
+      ring.push(await users.create({ username: `ring${i}`, created_at: Date.now() }));
+    const results = await Promise.all(
+      ring.map((id, i) => profileRepo(app.db).bindReferrer(id, ring[(i + 1) % ring.length] ?? 0)),
+    );
+    expect(results.filter((r) => r === 'ok')).toHaveLength(ring.length - 1);
+    expect(results.filter((r) => r === 'downline')).toHaveLength(1);
   });
 });
 
@@ -230,14 +254,13 @@ describe('vendor account binding', () => {
       payload: new URLSearchParams(form).toString(),
       form: true,
     });
-    return res.json() as Record<string, string>;
+    const r = obj(res.json());
+    return Object.fromEntries(Object.entries(r).map(([k, v]) => [k, typeof v === 'string' ? v : '']));
   }
   async function wechatToken(p: Phone, form: Record<string, string>) {
     const { code } = await authorize(p, 'wechat', form);
-    return (await p.inject({ url: `/sim/wechat/token?code=${code}` })).json() as {
-      openId: string;
-      accessToken: string;
-    };
+    const r = obj((await p.inject({ url: `/sim/wechat/token?code=${code}` })).json());
+    return { openId: text(r.openId), accessToken: text(r.accessToken) };
   }
   const bind = (p: Phone, logintype: string, openid: string, token?: string) =>
     p.get({ mod: 'user', act: 'addautologin', logintype, openid, ...(token === undefined ? {} : { token }) });
@@ -253,7 +276,7 @@ describe('vendor account binding', () => {
     // Binding again is no harm.
     expect((await bind(me, 'wx', t.openId, t.accessToken)).s).toBe(1);
     const fresh = phone(app, '10.0.9.8');
-    const again = await wechatToken(fresh, { account: String(accountOf(t.openId)) });
+    const again = await wechatToken(fresh, { account: String(await accountOf(t.openId)) });
     const r = await quickLogin(fresh, 'wx', again.openId, again.accessToken);
     expect(r).toMatchObject({ s: 1, r: { id: myId } });
   });
@@ -262,7 +285,7 @@ describe('vendor account binding', () => {
     const stranger = phone(app, '10.0.9.9');
     const t = await wechatToken(stranger, { nick: '已登录过' });
     expect((await quickLogin(stranger, 'wx', t.openId, t.accessToken)).s).toBe(1);
-    const mine = await wechatToken(me, { account: String(accountOf(t.openId)) });
+    const mine = await wechatToken(me, { account: String(await accountOf(t.openId)) });
     expect(await bind(me, 'wx', mine.openId, mine.accessToken)).toEqual({
       s: 0,
       r: '该微信账号已有自己的账号，请用该微信账号直接登录，或绑定其他微信账号',
@@ -284,10 +307,5 @@ describe('vendor account binding', () => {
     expect((await bind(me, 'fb', 'abc', 'x')).s).toBe(0);
   });
 
-  function accountOf(openid: string): number {
-    return app.db
-      .prepare('SELECT id FROM sim_vendor_accounts WHERE openid = ?')
-      .pluck()
-      .get(openid) as number;
-  }
+  const accountOf = (openid: string) => vendorAccountsRepo(app.db).idOf(openid);
 });

@@ -4,11 +4,11 @@
  * save the user a round trip.
  */
 import { type Act, type ActContext, BAD_PARAMS, type Envelope, fail, ok, withUser } from '../../contract';
-import { clearAccount } from '../../login_limit';
 import { OPENID_COLUMN, profileRepo } from '../../repo/profile';
 import type { UserRow } from '../../sessions';
 import { checkCode, isMobile } from '../../sms';
 import { isLoginType, type LoginType } from '../../vendor_auth';
+import { afterNewPassword } from './account';
 
 type Ctx = ActContext & { user: UserRow };
 
@@ -70,7 +70,7 @@ const mobile = async (c: Ctx) => {
   const owner = await repo.mobileOwner(v);
   if (owner !== null && owner !== c.user.id) return fail('该手机号已绑定其他账号');
   // The code was sent to this number while this user was logged in.
-  const code = checkCode(c.db, v, 'account', c.q.code ?? '');
+  const code = await checkCode(c.db, v, 'account', c.q.code ?? '');
   if (!code.ok) return fail(code.msg);
   if ((await repo.setMobile(c.user.id, v)) === 'taken') return fail('该手机号已绑定其他账号');
   return ok('手机号绑定成功');
@@ -85,15 +85,12 @@ const password = async (c: Ctx) => {
   if (v.length > 64) return fail('密码不能超过64位');
   // Hashed first: a busy hashing pool must not cost the code.
   const hash = await c.passwords.hash(v);
-  const code = checkCode(c.db, bound, 'account', c.q.code ?? '');
+  const code = await checkCode(c.db, bound, 'account', c.q.code ?? '');
   if (!code.ok) return fail(code.msg);
-  await profileRepo(c.db).setPasswordHash(c.user.id, hash);
   // Whoever knew the old password is logged out elsewhere and no other browser stays trusted; this
   // phone stays in, with a fresh device token.
-  c.sessions.endOthers(c.req, c.user.id);
-  await c.devices.revokeAll(c.user.id);
+  await afterNewPassword(c, c.user.id, hash, true);
   await c.devices.issue(c.req, c.res, c.user.id);
-  clearAccount(c.db, c.user.id);
   return ok('密码设置成功');
 };
 

@@ -1,8 +1,9 @@
 import fc from 'fast-check';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type Phone, phone, testApp } from '../../../test/support/backend';
+import { field, obj, type Phone, phone, testApp, text } from '../../../test/support/backend';
 import { legacyUnescape, rawQueryValue } from '../../legacy_escape';
+import { vendorAccountsRepo } from '../../repo/vendor_accounts';
 
 let app: FastifyInstance;
 let p: Phone;
@@ -19,14 +20,19 @@ async function authorize(vendor: string, form: Record<string, string>) {
     payload: new URLSearchParams(form).toString(),
     form: true,
   });
-  return res.json() as Record<string, unknown>;
+  return obj(res.json());
 }
 
 /** The WeChat road as the plugin walks it: authorise, then trade the code for a token. */
 async function wechat(nick: string) {
   const { code } = await authorize('wechat', { nick });
-  const res = await p.inject({ url: `/sim/wechat/token?code=${code}` });
-  return res.json() as { status: boolean; openId: string; accessToken: string };
+  return tokenReply(await p.inject({ url: `/sim/wechat/token?code=${code}` }));
+}
+
+/** The token call's reply of the WeChat simulator. */
+function tokenReply(res: { json: () => unknown }) {
+  const r = obj(res.json());
+  return { status: r.status, openId: text(r.openId), accessToken: text(r.accessToken) };
 }
 
 /** The quick-login request with the nickname and avatar in the escaped form. */
@@ -50,12 +56,12 @@ describe('quick login', () => {
       icon,
     });
     expect(reply).toMatchObject({ s: 1, r: { nick, avatar: icon, mobile: '', wxopenid: first.openId } });
-    const id = (reply.r as { id: number }).id;
+    const id = field(reply.r, 'id');
     expect(await p.get({ mod: 'user', act: 'index' })).toMatchObject({ s: 1, r: { id, nick } });
 
     // The same vendor account again: a new token, the same user.
-    const { code } = await authorize('wechat', { account: String(accountId(first.openId)) });
-    const again = (await p.inject({ url: `/sim/wechat/token?code=${code}` })).json() as typeof first;
+    const { code } = await authorize('wechat', { account: String(await accountId(first.openId)) });
+    const again = tokenReply(await p.inject({ url: `/sim/wechat/token?code=${code}` }));
     expect(again.openId).toBe(first.openId);
     const second = await autoral({
       logintype: 'wx',
@@ -143,6 +149,6 @@ describe('the escaped form', () => {
   });
 });
 
-function accountId(openid: string): number {
-  return app.db.prepare('SELECT id FROM sim_vendor_accounts WHERE openid = ?').pluck().get(openid) as number;
+function accountId(openid: string): Promise<number> {
+  return vendorAccountsRepo(app.db).idOf(openid);
 }

@@ -6,7 +6,7 @@
 import { randomBytes } from 'node:crypto';
 import { type Act, fail, ok } from '../../contract';
 import { legacyUnescape, rawQueryValue } from '../../legacy_escape';
-import { selectUsers, type UserRow } from '../../sessions';
+import { usersRepo } from '../../repo/users';
 import { isLoginType, type LoginType } from '../../vendor_auth';
 import { userRecord } from './record';
 
@@ -40,23 +40,23 @@ export const quickLoginActs = {
     const column = COLUMN[type];
     const nick = cleanNick(legacyUnescape(rawQueryValue(c.req.url, 'nick')));
     const icon = cleanIcon(legacyUnescape(rawQueryValue(c.req.url, 'icon')));
-    const find = c.db.prepare(selectUsers(`${column} = ?`));
-    let user = find.get(openid) as UserRow | undefined;
+    const users = usersRepo(c.db);
+    let user = await users.byOpenId(column, openid);
     if (!user) {
-      c.db
-        .prepare(
-          `INSERT OR IGNORE INTO users (username, ${column}, nick, avatar, created_at) VALUES (?, ?, ?, ?, ?)`,
-        )
-        .run(`${type}_${randomBytes(6).toString('hex')}`, openid, nick, icon, Date.now());
-      user = find.get(openid) as UserRow;
+      await users.createForOpenId(column, openid, {
+        username: `${type}_${randomBytes(6).toString('hex')}`,
+        nick,
+        avatar: icon,
+        created_at: Date.now(),
+      });
+      user = await users.byOpenId(column, openid);
     } else if (!user.nick || !user.avatar) {
       // Fill what the account lacks; a name or picture the user chose stays.
-      c.db
-        .prepare('UPDATE users SET nick = ?, avatar = ? WHERE id = ?')
-        .run(user.nick || nick, user.avatar || icon, user.id);
-      user = find.get(openid) as UserRow;
+      await users.setProfile(user.id, user.nick || nick, user.avatar || icon);
+      user = await users.byOpenId(column, openid);
     }
-    c.sessions.login(c.req, c.res, user.id);
+    if (!user) throw new Error('vendor account not stored');
+    await c.sessions.login(c.req, c.res, user.id);
     await c.devices.issue(c.req, c.res, user.id);
     return ok(userRecord(user));
   },

@@ -1,13 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildApp } from '../../app';
-import { testConfig } from '../../config';
+import { testApp } from '../../../test/support/backend';
 import { hashPassword } from '../../passwords';
+import { ordersRepo } from '../../repo/orders';
+import { usersRepo } from '../../repo/users';
 
 let app: FastifyInstance;
 
 beforeEach(async () => {
-  app = await buildApp(testConfig());
+  app = await testApp();
 });
 afterEach(async () => {
   await app.close();
@@ -18,15 +19,13 @@ async function login(username = 'demo', password = 'demo123456'): Promise<string
     url: `/zoriva/index.php?mod=user&act=login&username=${username}&password=${password}`,
   });
   expect(res.json().s, res.body).toBe(1);
-  const cookies = ([] as string[]).concat(res.headers['set-cookie'] ?? []);
+  const cookies: string[] = [res.headers['set-cookie'] ?? []].flat();
   return cookies.find((c) => c.startsWith('zsid='))!.split(';')[0]!;
 }
 
 async function addUser(username: string): Promise<void> {
   const hash = await hashPassword('pass123456', 10);
-  app.db
-    .prepare('INSERT INTO users (username, password_hash, level, created_at) VALUES (?, ?, 0, ?)')
-    .run(username, hash, Date.now());
+  await usersRepo(app.db).create({ username, password_hash: hash, level: 0, created_at: Date.now() });
 }
 
 const get = async (query: string, cookie?: string) =>
@@ -64,7 +63,13 @@ describe('view log', () => {
     expect(await get('mod=user&act=buyview&id=0&&keyword=%E8%BF%9E%E8%A1%A3%E8%A3%99')).toMatchObject({
       s: 1,
     });
-    expect(app.db.prepare('SELECT user_id, item_id, keyword FROM buy_views ORDER BY id').all()).toEqual([
+    expect(
+      await app.db.q
+        .selectFrom('buy_views')
+        .select(['user_id', 'item_id', 'keyword'])
+        .orderBy('id')
+        .execute(),
+    ).toEqual([
       { user_id: 1, item_id: '5206', keyword: '女装 & 鞋' },
       { user_id: null, item_id: '0', keyword: '连衣裙' },
     ]);
@@ -76,7 +81,7 @@ describe('view log', () => {
     ['an overlong keyword', `mod=user&act=buyview&id=1&&keyword=${'字'.repeat(201)}`],
   ])('refuses %s and stores nothing', async (_, query) => {
     expect(await get(query)).toEqual({ s: 0, r: '参数错误' });
-    expect(app.db.prepare('SELECT COUNT(*) FROM buy_views').pluck().get()).toBe(0);
+    expect(await ordersRepo(app.db).viewCount()).toBe(0);
   });
 });
 
@@ -89,10 +94,10 @@ describe('order report and claim', () => {
       r: '提交成功',
     });
     const list = await get('mod=user&act=order&do=taobao&page=1', cookie);
-    const trade = app.db.prepare('SELECT * FROM tb_trades').get() as {
-      pay_fen: number;
-      commission_fen: number;
-    };
+    const trade = await app.db.q
+      .selectFrom('tb_trades')
+      .select(['pay_fen', 'commission_fen'])
+      .executeTakeFirstOrThrow();
     expect(list).toEqual({
       s: 1,
       r: {
@@ -156,7 +161,7 @@ describe('order report and claim', () => {
       r: '提交成功',
     });
     expect((await get('mod=user&act=tbnick&sub=add&value=tb_%E7%9C%81%E9%92%B1%26', theirs)).s).toBe(0);
-    expect(app.db.prepare('SELECT nick, user_id FROM tb_nicks').all()).toEqual([
+    expect(await app.db.q.selectFrom('tb_nicks').select(['nick', 'user_id']).execute()).toEqual([
       { nick: 'tb_省钱&', user_id: 1 },
     ]);
   });
@@ -174,7 +179,7 @@ describe('order report and claim', () => {
   ])('refuses a claim with %s', async (_, query, loggedIn, want) => {
     const cookie = loggedIn ? await login() : undefined;
     expect(await get(query, cookie)).toEqual(want);
-    expect(app.db.prepare('SELECT COUNT(*) FROM tb_orders').pluck().get()).toBe(0);
+    expect(await app.db.q.selectFrom('tb_orders').select('id').execute()).toHaveLength(0);
   });
 
   it('lists ten orders a page, newest first, with the page count', async () => {

@@ -34,6 +34,8 @@ function attach(v: View, event: ShellEvent): void {
   } else if (event === 'scrolltobottom') {
     v.unloaders.push(watchBottom(el, () => v.listeners.get('scrolltobottom') ?? []));
   } else if (event === 'keyenter' || event === 'keytab') {
+    // One keydown listener serves both keys: a second one would fire the pressed key's listeners again.
+    if (v.listeners.has(event === 'keyenter' ? 'keytab' : 'keyenter')) return;
     const onKey = (e: KeyboardEvent) => {
       const name = e.key === 'Enter' ? 'keyenter' : e.key === 'Tab' ? 'keytab' : null;
       if (!name || !v.listeners.get(name)?.size) return;

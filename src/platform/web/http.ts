@@ -4,6 +4,26 @@ const DEFAULT_TIMEOUT = 20000;
 /** How long a preloaded reply waits for the page that asks for it. */
 const PRELOAD_MS = 5000;
 
+/**
+ * What may not stand in an address as it is: anything but letters, digits, `- . _ ~`, the delimiters
+ * and `%` (which leaves a value the caller has encoded already as it is).
+ */
+const NOT_IN_ADDRESS = /[^A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=%]/gu;
+
+/**
+ * Percent-encodes in UTF-8 every character that may not stand in an address (spaces, quotes, braces,
+ * `|`, `^`, non-ASCII text...); a lone surrogate, which has no UTF-8 form, becomes U+FFFD.
+ */
+export function encodeAddress(url: string): string {
+  return url.replace(NOT_IN_ADDRESS, (ch) => {
+    try {
+      return encodeURIComponent(ch);
+    } catch {
+      return '%EF%BF%BD';
+    }
+  });
+}
+
 /** fetch with the session cookie as the HTTP client. */
 export function webHttp(fetcher: typeof fetch = fetch): HttpClient {
   async function send(url: string, init: RequestInit, timeout: number): Promise<HttpResult> {
@@ -28,7 +48,8 @@ export function webHttp(fetcher: typeof fetch = fetch): HttpClient {
   }
   const preloaded = new Map<string, Promise<HttpResult>>();
   return {
-    get(url, o = {}) {
+    get(address, o = {}) {
+      const url = o.encode === false ? address : encodeAddress(address);
       const early = preloaded.get(url);
       if (early) {
         preloaded.delete(url);
@@ -38,7 +59,8 @@ export function webHttp(fetcher: typeof fetch = fetch): HttpClient {
       }
       return send(url, { method: 'GET' }, o.timeout ?? DEFAULT_TIMEOUT);
     },
-    preload(url) {
+    preload(address) {
+      const url = encodeAddress(address);
       if (preloaded.has(url)) return;
       preloaded.set(url, send(url, { method: 'GET' }, DEFAULT_TIMEOUT));
       setTimeout(() => preloaded.delete(url), PRELOAD_MS);
@@ -46,13 +68,13 @@ export function webHttp(fetcher: typeof fetch = fetch): HttpClient {
     upload(url, o) {
       const form = new FormData();
       for (const [k, v] of Object.entries(o.fields)) form.append(k, v);
-      return send(url, { method: 'POST', body: form }, o.timeout ?? 60000);
+      return send(encodeAddress(url), { method: 'POST', body: form }, o.timeout ?? 60000);
     },
     download(url, onProgress) {
       void (async () => {
         const report = (p: DownloadProgress) => onProgress(p);
         try {
-          const res = await fetcher(url, { credentials: 'include' });
+          const res = await fetcher(encodeAddress(url), { credentials: 'include' });
           if (!res.ok || !res.body) throw new Error(String(res.status));
           const total = Number(res.headers.get('content-length')) || 0;
           const reader = res.body.getReader();

@@ -13,6 +13,16 @@ export interface TabBarControl {
 
 const bgImage = (url: string | undefined) => (url ? `url("${encodeURI(url)}")` : 'none');
 
+/**
+ * The width the strip shows of a bar `width` wide: an item at its end that would show less than half
+ * of itself is left out, so the bar never ends in a sliver of a cut label; the bar keeps its width.
+ */
+export function stripWidth(width: number, itemWidth: number): number {
+  if (!(itemWidth > 0)) return width;
+  const rest = width % itemWidth;
+  return rest * 2 < itemWidth ? width - rest : width;
+}
+
 export function createTabBar(
   doc: Document,
   o: TabBarOptions,
@@ -30,9 +40,10 @@ export function createTabBar(
   const count = o.items.length;
   let selected = Math.min(Math.max(o.selectedIndex ?? 0, 0), Math.max(count - 1, 0));
 
+  const strip = o.rect.w === 'auto' ? '' : `width:${stripWidth(o.rect.w, o.itemWidth)}px`;
   const draw = () =>
     render(
-      html`<div class="ctl-tabbar-strip" role="tablist">
+      html`<div class="ctl-tabbar-strip" role="tablist" style=${strip}>
         ${o.items.map((item, i) => {
           const on = i === selected;
           return html`<button
@@ -57,13 +68,20 @@ export function createTabBar(
       el,
     );
 
-  /** Marks an item and scrolls the strip so that it stands in the middle where it can. */
+  /**
+   * Marks an item and scrolls the strip so that it stands in the middle where it can; a strip that
+   * shows whole items only keeps showing whole items.
+   */
   function show(i: number): void {
     selected = i;
     draw();
     const strip = el.firstElementChild as HTMLElement | null;
     if (!strip || typeof strip.scrollTo !== 'function') return;
-    const left = i * o.itemWidth - (strip.clientWidth - o.itemWidth) / 2;
+    const shown = strip.clientWidth / o.itemWidth;
+    const left =
+      shown >= 1 && Number.isInteger(shown)
+        ? (i - Math.floor((shown - 1) / 2)) * o.itemWidth
+        : i * o.itemWidth - (strip.clientWidth - o.itemWidth) / 2;
     strip.scrollTo({ left: Math.max(0, left), behavior: 'smooth' });
   }
 

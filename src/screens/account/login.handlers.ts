@@ -6,15 +6,12 @@ import { modAlibaichuan } from '../../core/alibaichuan';
 import { errorText, indexUrl, request, withParams } from '../../core/backend';
 import { legacyEscape } from '../../core/escape';
 import { runContinuation } from '../../core/login';
+import { askPlugin, isUnavailable } from '../../core/plugins';
 import type { Page } from '../../core/runtime/page';
 import { storeUserRecord, USER_RECORD } from '../../core/storage';
 import { OpenFramWin, OpenWinBounces } from '../../core/windows';
 import { field, num, text } from '../../lib/coerce';
-import type { TaobaoLoginReply } from '../../platform';
 import { isReady, type LoginState, type LoginType, quickLogins } from './login.state';
-
-/** A vendor call that a missing plugin rejects counts as no reply. */
-const settle = <T>(p: Promise<T | null>): Promise<T | null> => p.catch(() => null);
 
 /** The window closes this long after a login, so the user sees where it led. */
 const CLOSE_MS = 500;
@@ -92,26 +89,27 @@ export function loginHandlers(page: Page, s: LoginState, draw: () => void) {
     LoginSuccess();
   }
 
+  // A missing plugin fails its step as a refusal does; the WeChat toast shows its code.
   async function WeiXinLogin(): Promise<void> {
     const failed = (r: unknown) => toast(`登录失败，请重新登录。err:${text(field(r, 'code'))}`);
-    const auth = await settle(wechat.auth());
-    if (auth?.status !== true) return failed(auth);
-    const token = await settle(wechat.getToken({ code: text(auth.code) }));
-    if (token?.status !== true) return failed(token);
+    const auth = await askPlugin(() => wechat.auth());
+    if (isUnavailable(auth) || auth?.status !== true) return failed(auth);
+    const token = await askPlugin(() => wechat.getToken({ code: text(auth.code) }));
+    if (isUnavailable(token) || token?.status !== true) return failed(token);
     const openId = text(token.openId);
     const accessToken = text(token.accessToken);
-    const user = await settle(wechat.getUserInfo({ accessToken, openId }));
-    if (user?.status !== true) return failed(user);
+    const user = await askPlugin(() => wechat.getUserInfo({ accessToken, openId }));
+    if (isUnavailable(user) || user?.status !== true) return failed(user);
     await SubmitQuickLogin('wx', openId, text(user.headimgurl), text(user.nickname), accessToken);
   }
 
   async function QQLogin(): Promise<void> {
-    const login = await settle(qq.login());
-    if (!login) return toast('登录失败，请重新登录');
+    const login = await askPlugin(() => qq.login());
+    if (!login || isUnavailable(login)) return toast('登录失败，请重新登录');
     const openId = text(login.openId);
     if (!openId) return;
-    const user = await settle(qq.getUserInfo());
-    if (user?.status !== true) return toast('登录失败，请重新登录');
+    const user = await askPlugin(() => qq.getUserInfo());
+    if (isUnavailable(user) || user?.status !== true) return toast('登录失败，请重新登录');
     const info = field(user, 'info');
     await SubmitQuickLogin(
       'qq',
@@ -125,8 +123,8 @@ export function loginHandlers(page: Page, s: LoginState, draw: () => void) {
   function TaoBaoLogin(): void {
     modAlibaichuan.setHandle(page.vendors.taobao());
     if (page.store.get('baichuan') !== 'true') return;
-    modAlibaichuan.login((r: TaobaoLoginReply | null) => {
-      if (!r) {
+    modAlibaichuan.login((r) => {
+      if (!r || isUnavailable(r)) {
         toast('登录失败，请重新登录');
         return;
       }
@@ -136,12 +134,13 @@ export function loginHandlers(page: Page, s: LoginState, draw: () => void) {
   }
 
   async function WeiBoLogin(): Promise<void> {
-    const auth = await settle(weibo.auth());
-    if (auth?.status !== true) return toast('登录失败，请重新登录');
+    const auth = await askPlugin(() => weibo.auth());
+    if (isUnavailable(auth) || auth?.status !== true) return toast('登录失败，请重新登录');
     const userID = text(auth.userID);
     if (!userID) return;
-    const user = await settle(weibo.getUserInfo());
-    if (user?.status !== true) return toast(`登录失败，请重新登录${text(field(user, 'msg'))}`);
+    const user = await askPlugin(() => weibo.getUserInfo());
+    if (isUnavailable(user) || user?.status !== true)
+      return toast(`登录失败，请重新登录${text(field(user, 'msg'))}`);
     const info = field(user, 'userInfo');
     await SubmitQuickLogin(
       'wb',

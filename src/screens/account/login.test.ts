@@ -374,6 +374,22 @@ describe('quick login', () => {
   });
 
   it.each([
+    ['微信', 'wechat', '登录失败，请重新登录。err:UNAVAILABLE'],
+    ['QQ', 'qq', '登录失败，请重新登录'],
+    ['淘宝', 'taobao', '登录失败，请重新登录'],
+    ['微博', 'weibo', '登录失败，请重新登录'],
+  ] as const)(
+    '"%s" without its plugin fails as its refusal does, and sends nothing',
+    async (label, plugin, msg) => {
+      const { app } = await openLogin({ baichuan: 'true' });
+      app.vendors.missing(plugin);
+      await tapText(app, label);
+      expect(app.dialogs.toasts).toEqual([{ msg, duration: 2000, location: 'middle' }]);
+      expect(app.http.requests).toEqual([]);
+    },
+  );
+
+  it.each([
     [
       'a refusal',
       (a: FakeApp) => a.http.reply('act=autoral', { s: 0, r: '第三方授权已失效，请重新登录' }),

@@ -278,8 +278,11 @@ describe('the page around the list', () => {
     expect((await open()).text('root')).toContain('每天早10点·晚8点上新');
   });
 
-  it('moves to the neighbouring categories on swipes', async () => {
+  it('moves to the neighbouring categories on swipes, once a swipe however often HDJC has run', async () => {
     const app = await open();
+    app.shell.run({ name: 'root' }, 'HDJC()');
+    app.shell.run({ name: 'root' }, 'HDJC()');
+    await app.settle();
     app.shell.emit({ name: 'root' }, 'swipeleft');
     app.shell.emit({ name: 'root' }, 'swiperight');
     await app.settle();

@@ -5,9 +5,10 @@
 
 import { GetDataUrl } from '../../core/config';
 import { fixed } from '../../core/money';
+import { askPlugin } from '../../core/plugins';
 import type { Page } from '../../core/runtime/page';
 import { settings } from '../../core/settings';
-import { ask, outcome } from '../../core/share';
+import { outcome } from '../../core/share';
 import { field, num, text } from '../../lib/coerce';
 import {
   copiedText,
@@ -113,13 +114,13 @@ export function shareHandlers(page: Page, s: ShareState, draw: () => void) {
 
   async function send(target: number, file: string): Promise<void> {
     if (target === 0 || target === 1) {
-      const reply = await ask(() =>
+      const reply = await askPlugin(() =>
         page.vendors.wechat().shareImage({ scene: target === 0 ? 'session' : 'timeline', contentUrl: file }),
       );
       if (outcome(reply).ok) toastMiddle('分享成功');
       return;
     }
-    const reply = await ask(() =>
+    const reply = await askPlugin(() =>
       page.vendors.qq().shareImage({
         title: s.title,
         description: edited(s),

@@ -5,10 +5,10 @@
  */
 import { modAlibaichuan } from '../../core/alibaichuan';
 import { errorText, indexUrl, request } from '../../core/backend';
+import { askPlugin, isUnavailable } from '../../core/plugins';
 import type { Page } from '../../core/runtime/page';
 import { BaiChuanInitSDK, baichuanReady } from '../../core/taobao';
 import { field, text } from '../../lib/coerce';
-import type { TaobaoLoginReply } from '../../platform';
 
 export type LoginType = 'qq' | 'tb' | 'wx' | 'wb';
 
@@ -17,9 +17,6 @@ export const isBound = (openid: unknown): boolean => {
   const v = text(openid);
   return v !== '' && v !== 'null';
 };
-
-/** A vendor call that a missing plugin rejects counts as no reply. */
-const settle = <T>(p: Promise<T | null>): Promise<T | null> => p.catch(() => null);
 
 export function bindings(page: Page, onBound: (type: LoginType) => void) {
   const toast = (msg: string) => page.dialogs.toast({ msg, duration: 2000, location: 'middle' });
@@ -47,9 +44,9 @@ export function bindings(page: Page, onBound: (type: LoginType) => void) {
   }
 
   async function BDQQ(): Promise<void> {
-    const r = await settle(page.vendors.qq().login());
-    const openId = text(r?.openId);
-    if (!r || openId === '') return toast(FAILED);
+    const r = await askPlugin(() => page.vendors.qq().login());
+    if (!r || isUnavailable(r) || text(r.openId) === '') return toast(FAILED);
+    const openId = text(r.openId);
     await SubmitBD('qq', openId, text(r.accessToken));
   }
 
@@ -60,8 +57,8 @@ export function bindings(page: Page, onBound: (type: LoginType) => void) {
       BaiChuanInitSDK(page);
       return;
     }
-    modAlibaichuan.login((r: TaobaoLoginReply | null) => {
-      if (!r || (r.isLogin !== true && r.isLogin !== 'true')) return toast(FAILED);
+    modAlibaichuan.login((r) => {
+      if (!r || isUnavailable(r) || (r.isLogin !== true && r.isLogin !== 'true')) return toast(FAILED);
       void SubmitBD('tb', text(r.openId), text(r.authCode));
     });
   }
@@ -69,16 +66,16 @@ export function bindings(page: Page, onBound: (type: LoginType) => void) {
   async function BDWX(): Promise<void> {
     const wechat = page.vendors.wechat();
     const failed = (r: unknown) => toast(`绑定失败。err:${text(field(r, 'code'))}`);
-    const auth = await settle(wechat.auth());
-    if (auth?.status !== true) return failed(auth);
-    const token = await settle(wechat.getToken({ code: text(auth.code) }));
-    if (token?.status !== true) return failed(token);
+    const auth = await askPlugin(() => wechat.auth());
+    if (isUnavailable(auth) || auth?.status !== true) return failed(auth);
+    const token = await askPlugin(() => wechat.getToken({ code: text(auth.code) }));
+    if (isUnavailable(token) || token?.status !== true) return failed(token);
     await SubmitBD('wx', text(token.openId), text(token.accessToken));
   }
 
   async function BDWB(): Promise<void> {
-    const auth = await settle(page.vendors.weibo().auth());
-    if (auth?.status !== true) return toast(FAILED);
+    const auth = await askPlugin(() => page.vendors.weibo().auth());
+    if (isUnavailable(auth) || auth?.status !== true) return toast(FAILED);
     const userID = text(auth.userID);
     if (userID === '') return;
     await SubmitBD('wb', userID, text(auth.token));

@@ -234,6 +234,10 @@ describe('bindings', () => {
       (a: FakeApp) => a.vendors.script('taobao', 'showLogin', { isLogin: false }),
       '绑定失败，请重试',
     ],
+    ['WeChat missing', '绑定微信', (a: FakeApp) => a.vendors.missing('wechat'), '绑定失败。err:UNAVAILABLE'],
+    ['QQ missing', '绑定QQ', (a: FakeApp) => a.vendors.missing('qq'), '绑定失败，请重试'],
+    ['Weibo missing', '绑定微博', (a: FakeApp) => a.vendors.missing('weibo'), '绑定失败，请重试'],
+    ['Taobao missing', '绑定淘宝', (a: FakeApp) => a.vendors.missing('taobao'), '绑定失败，请重试'],
   ])('%s: the row message, nothing sent', async (_, label, script, msg) => {
     const app = await open({ store: { baichuan: 'true' } });
     script(app);

@@ -1,5 +1,5 @@
 /** Vendor plugins whose operations record their calls and answer with scripted replies. */
-import type { Vendors } from '../../../src/platform';
+import { UnavailableError, type Vendors } from '../../../src/platform';
 
 type PluginName = 'taobao' | 'wechat' | 'qq' | 'weibo';
 
@@ -7,6 +7,7 @@ type PluginName = 'taobao' | 'wechat' | 'qq' | 'weibo';
 export class FakeVendors implements Vendors {
   readonly calls: Array<{ plugin: PluginName; op: string; params: unknown }> = [];
   private replies = new Map<string, unknown>();
+  private absent = new Set<PluginName>();
 
   constructor() {
     this.script('taobao', 'initTae', { message: 'success' });
@@ -18,6 +19,12 @@ export class FakeVendors implements Vendors {
     return this;
   }
 
+  /** The shell lacks these plugins: each of their operations rejects with `UnavailableError`. */
+  missing(...plugins: PluginName[]): this {
+    for (const p of plugins) this.absent.add(p);
+    return this;
+  }
+
   callsOf(plugin: PluginName, op?: string) {
     return this.calls.filter((c) => c.plugin === plugin && (op === undefined || c.op === op));
   }
@@ -26,6 +33,7 @@ export class FakeVendors implements Vendors {
     return new Proxy({} as Record<string, unknown>, {
       get: (_t, op: string) => async (params?: unknown) => {
         this.calls.push({ plugin, op, params });
+        if (this.absent.has(plugin)) throw new UnavailableError(`${plugin}.${op}`);
         const r = this.replies.get(`${plugin}.${op}`);
         return typeof r === 'function' ? await r(params) : (r ?? null);
       },

@@ -242,9 +242,13 @@ export function productList(page: Page, o: ProductListOptions): ProductList {
     if (boxShown) hideBox();
   }
 
+  /** Whether the swipe handlers are in: `HDJC` may run again (the page runs it too), adding none. */
+  let swiping = false;
+
   function HDJC(): void {
     const target = o.swipes;
-    if (!target) return;
+    if (!target || swiping) return;
+    swiping = true;
     const at = o.menuindex ?? 0;
     const go = (index: number) => {
       const call = callText('TypeMenuChange', index);
