@@ -234,7 +234,7 @@ describe('long lists', () => {
       const tab = view(page, 'root', 'rebate_tools');
       await f.tap(tab.locator('.rt-input input'));
       await page.keyboard.type('连衣裙');
-      // The suggestions lie over the button until they are closed.
+      // The suggestions come up above the button and move it: a person closes them first.
       await f.tap(tab.locator('.rt-sug-close button'));
       await f.tap(tab.getByRole('button', { name: '搜产品' }));
       const results = view(page, 'frameWin_SearchList', 'SearchList');

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fakeIntersections } from '../../../test/support/fake/intersections';
 import {
   BASE,
   type FakeApp,
@@ -6,7 +7,6 @@ import {
   fakeApp,
   probePage,
 } from '../../../test/support/fake-platform';
-import { fakeIntersections } from '../../../test/support/fake/intersections';
 import { listPage, pageOf, product } from '../../../test/support/products';
 import { DispatchAdAction } from '../../core/ads';
 import { webControls } from '../../platform/web/controls';
