@@ -8,10 +8,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import { build } from 'vite';
 import { launchChromium } from '../scripts/chromium';
 import { buildApp } from '../server/app';
 import { configFromEnv } from '../server/config';
+import { buildHarness } from './harness';
 
 const THROTTLE = 4;
 const PAGES = 100;
@@ -35,19 +35,7 @@ export async function rebateBench(
   const trees: Array<[string, string]> = [['bench', resolve('.')]];
   if (against) trees.push(['before', against]);
   console.log('\nbuilding the rebate results harness ...');
-  for (const [prefix, root] of trees) {
-    await build({
-      logLevel: 'warn',
-      root: resolve(root, 'bench'),
-      base: `/${prefix}/`,
-      publicDir: resolve(root, 'public'),
-      build: {
-        outDir: join(dir, prefix),
-        emptyOutDir: true,
-        rollupOptions: { input: resolve(root, 'bench/rebate.html') },
-      },
-    });
-  }
+  for (const [prefix, root] of trees) await buildHarness(prefix, root, 'rebate.html', join(dir, prefix));
   const server = await buildApp({
     ...configFromEnv({}),
     dbPath: join(dir, 'app.sqlite'),

@@ -41,6 +41,7 @@ import { CHROMIUM_ARGS, launchChromium, requireChromium } from '../scripts/chrom
 import { buildApp } from '../server/app';
 import { configFromEnv } from '../server/config';
 import { runBackendBench } from './backend';
+import { buildHarness } from './harness';
 
 const RUNS = Math.max(5, Number(process.argv[process.argv.indexOf('--runs') + 1]) || 9);
 const SECTIONS = ['append', 'start', 'scroll', 'rebate', 'backend', 'postgres'] as const;
@@ -141,17 +142,7 @@ function startSet(appDir: string): string[] {
 if (want('append') || want('scroll')) {
   for (const [prefix, root] of trees) {
     console.log(`building the list harness${label(prefix)} ...`);
-    await build({
-      logLevel: 'warn',
-      root: resolve(root, 'bench'),
-      base: `/${prefix}/`,
-      publicDir: resolve(root, 'public'),
-      build: {
-        outDir: harnessDir(prefix),
-        emptyOutDir: true,
-        rollupOptions: { input: resolve(root, 'bench/list.html') },
-      },
-    });
+    await buildHarness(prefix, root, 'list.html', harnessDir(prefix));
   }
 }
 

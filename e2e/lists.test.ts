@@ -121,6 +121,12 @@ async function reader(page: Page, f: Finger, v: Locator, shape: ListShape) {
       await settle();
       return look();
     },
+    /** Flings up to `n` items and counts the elements then, for the note: at most the bound. */
+    async bounded(n: number, what: string): Promise<void> {
+      const elements = await this.to(n);
+      report(what, elements);
+      expect(elements).toBeLessThanOrEqual(BOUND);
+    },
     /** Flings back towards the top `strokes` times (never as far as the pull at the top). */
     async back(strokes: number): Promise<void> {
       for (let s = 0; s < strokes; s++) {
@@ -175,12 +181,8 @@ describe('long lists', () => {
       await featured.locator('.pl-item').first().waitFor();
       const shape: ListShape = { list: '.pl-list', item: '.pl-item', index: 'data-i' };
       const list = await reader(page, f, featured, shape);
-      const at500 = await list.to(500);
-      report('featured list, 500 products', at500);
-      expect(at500).toBeLessThanOrEqual(BOUND);
-      const at2000 = await list.to(2000);
-      report('featured list, 2,000 products', at2000);
-      expect(at2000).toBeLessThanOrEqual(BOUND);
+      await list.bounded(500, 'featured list, 500 products');
+      await list.bounded(2000, 'featured list, 2,000 products');
 
       // Back up through items emptied long ago: each is drawn again as it was, and a tap opens it.
       await list.back(12);
@@ -208,9 +210,7 @@ describe('long lists', () => {
       const men = view(page, 'root', 'product_list2');
       await men.locator('.pl-chunk.style1 .pl-item').first().waitFor();
       const rows = await reader(page, f, men, shape);
-      const rows500 = await rows.to(500);
-      report('category list, 500 products', rows500);
-      expect(rows500).toBeLessThanOrEqual(BOUND);
+      await rows.bounded(500, 'category list, 500 products');
       await rows.back(6);
       expect(errors).toEqual([]);
       await context.close();
@@ -242,9 +242,7 @@ describe('long lists', () => {
       await results.locator(`${shape.list} .pl-item`).first().waitFor();
 
       const two = await reader(page, f, results, shape);
-      const two500 = await two.to(500);
-      report('rebate results, two columns, 500 items', two500);
-      expect(two500).toBeLessThanOrEqual(BOUND);
+      await two.bounded(500, 'rebate results, two columns, 500 items');
 
       // The other layout is there at once, from the top, with no request.
       const asked = searches;
@@ -256,12 +254,8 @@ describe('long lists', () => {
       );
       expect(await inFront(first)).toBe(true);
       const one = await reader(page, f, results, shape);
-      const one500 = await one.to(500);
-      report('rebate results, one column, 500 items', one500);
-      expect(one500).toBeLessThanOrEqual(BOUND);
-      const one2000 = await one.to(2000);
-      report('rebate results, one column, 2,000 items', one2000);
-      expect(one2000).toBeLessThanOrEqual(BOUND);
+      await one.bounded(500, 'rebate results, one column, 500 items');
+      await one.bounded(2000, 'rebate results, one column, 2,000 items');
       await one.back(10);
       report('rebate results, one column, most at any look', one.most());
 
@@ -319,12 +313,8 @@ describe('long lists', () => {
       await income.locator('.rl-card').first().waitFor();
       const shape: ListShape = { list: '.rl-list', item: '.rl-card', index: 'text' };
       const records = await reader(page, f, income, shape);
-      const at500 = await records.to(500);
-      report('income list, 500 records', at500);
-      expect(at500).toBeLessThanOrEqual(BOUND);
-      const at2000 = await records.to(2000);
-      report('income list, 2,000 records', at2000);
-      expect(at2000).toBeLessThanOrEqual(BOUND);
+      await records.bounded(500, 'income list, 500 records');
+      await records.bounded(2000, 'income list, 2,000 records');
       // At the end a further push says so, and asks for nothing.
       await records.push();
       await poll(() => page.locator('.dlg-toast').textContent()).toBe('已经到底了~');
