@@ -1,18 +1,30 @@
 /**
- * The backend at catalogue sizes: page 1 and page 50 of the featured list and of a category, and a
- * word search, at 1,000, 100,000 and 1,000,000 demo products. Each address is loaded with autocannon
- * (50 connections, loopback only, a few seconds each) against the backend and, side by side in the
- * same run, against a bare node:http server sending the same body: the bare server is what any
- * backend on this machine can at best do, so the ratio tells what the queries and the framework cost.
- * Each server runs in its own process; the rounds alternate between them, so drifting machine load
- * touches both alike.
+ * The backend as phones call it, at 1,000, 100,000 and 1,000,000 demo products: every request asks
+ * for `br, gzip`, the request log is on as `npm start` has it, and besides the repeated page (page 1
+ * of the featured list and of a category, and a word search) the featured list and a category are
+ * read page after page in rotation (pages 1 to 2,500, or as many as the list has). Each address is
+ * loaded with autocannon (50 connections, loopback only) against the backend and, in turns, against
+ * a bare node:http server that sends the very bytes the backend sent for it (compressed the same
+ * way): what any server on this machine can at best do, so the ratio tells what the queries, the
+ * framework, the compression and the log cost. Each server runs in its own process; every figure is
+ * the median of the ratios of rounds taken in turns, so drifting load touches both alike.
  *
- * `tsx bench/backend.ts` (or as part of `npm run bench`); `--quick` for shorter rounds,
- * `--sizes 1000,100000` for other sizes. Seeded databases are kept in the temp folder for the next run.
+ * `tsx bench/backend.ts` (or as part of `npm run bench`); `--quick` for short rounds, `--sizes
+ * 1000,100000` for other sizes, `--rounds N` for more rounds. Seeded databases are kept in the temp
+ * folder for the next run. The helpers are exported for other backend sections.
  */
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess, fork } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  closeSync,
+  existsSync,
+  mkdtempSync,
+  openSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -21,24 +33,24 @@ import { testConfig } from '../server/config';
 import { openSqlite } from '../server/db';
 import { GoodsRepo, type ListFilter } from '../server/repo/goods';
 import { runSeeds } from '../server/seed';
+import type { BodyIndex } from './backend_server';
+import { list, load as machineLoad, median, pairedRatio, printTable, type Row, row } from './report';
 
-const LIMITS = { vsBare: 0.5, deepPage: 1.5, search: 2 };
-const CONNECTIONS = 50;
+export const CONNECTIONS = 50;
+/** What a phone's HTTP stack offers. */
+export const PHONE_ENCODINGS = 'br, gzip';
+const TARGET = 0.5;
 const WORD = '连衣裙';
+/** Pages read in rotation, at most. */
+const ROTATION = 2500;
+const SECTION = 'backend (as phones call it) / bare node:http server with the same compressed bodies';
 
 const argValue = (name: string) => {
   const i = process.argv.indexOf(name);
   return i >= 0 ? process.argv[i + 1] : undefined;
 };
 
-const ROUTES = [
-  ['featured page 1', 'mod=goods&act=index&code=jingxuan&page=1'],
-  ['featured page 50', 'mod=goods&act=index&code=jingxuan&page=50'],
-  ['category page 1', 'mod=goods&act=index&code=jingxuan&cid=1&page=1'],
-  ['category page 50', 'mod=goods&act=index&code=jingxuan&cid=1&page=50'],
-  ['search', `mod=goods&act=index&page=1&q=${encodeURIComponent(WORD)}&sort=all&code=`],
-] as const;
-type Route = (typeof ROUTES)[number][0];
+// ---------- databases and servers ----------
 
 /** The schema and the generator make the database: a change to either seeds it anew. */
 function fingerprint(): string {
@@ -49,19 +61,21 @@ function fingerprint(): string {
     'server/db/grams.ts',
     'server/seed/catalogue.ts',
     'server/seed/core.ts',
+    'server/seed/index.ts',
   ])
     h.update(readFileSync(resolve(f)));
   return h.digest('hex').slice(0, 12);
 }
 
-async function seeded(n: number): Promise<{ path: string; seconds: number | null }> {
+/** A demo database of `n` products, seeded once and kept in the temp folder for later runs. */
+export async function seeded(n: number): Promise<{ path: string; seconds: number | null }> {
   const path = join(tmpdir(), `zoriva-bench-${fingerprint()}-${n}.sqlite`);
   if (existsSync(path)) return { path, seconds: null };
   const building = `${path}.building`;
   rmSync(building, { force: true });
   const db = await openSqlite(building);
   const start = performance.now();
-  await runSeeds(db, testConfig({ dbPath: building, demoProducts: n }));
+  await runSeeds(db, testConfig({ dbPath: building, demoProducts: n, demoEarnings: true }));
   const seconds = (performance.now() - start) / 1000;
   db.sqlite?.pragma('wal_checkpoint(TRUNCATE)');
   await db.close();
@@ -71,97 +85,231 @@ async function seeded(n: number): Promise<{ path: string; seconds: number | null
   return { path, seconds };
 }
 
-function start(mode: 'app' | 'bare', file: string): Promise<{ child: ChildProcess; port: number }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', resolve('bench/backend_server.ts'), mode, file], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+export interface Server {
+  port: number;
+  base: string;
+  child: ChildProcess;
+  stop(): void;
+}
+
+/**
+ * A server of `backend_server.ts` in a process of its own. The backend's request log goes to `log`
+ * (a file, as a deployed server's would), or nowhere.
+ */
+export function startServer(
+  mode: 'app' | 'bare',
+  file: string,
+  opts: { staticDir?: string; log?: string } = {},
+): Promise<Server> {
+  const out = opts.log ? openSync(opts.log, 'a') : 'ignore';
+  const child = fork(
+    resolve('bench/backend_server.ts'),
+    [mode, file, ...(opts.staticDir ? [opts.staticDir] : [])],
+    {
+      execArgv: ['--import', 'tsx'],
+      stdio: ['ignore', out, 'inherit', 'ipc'],
+    },
+  );
+  if (typeof out === 'number') closeSync(out);
   return new Promise((done, fail) => {
-    let out = '';
-    child.stdout?.on('data', (d: Buffer) => {
-      out += d.toString();
-      const m = /listening (\d+)/.exec(out);
-      if (m) done({ child, port: Number(m[1]) });
-    });
-    child.on('exit', (code) => fail(new Error(`${mode} server ended (${code})`)));
+    child.once('message', (m: { port: number }) =>
+      done({ port: m.port, base: `http://127.0.0.1:${m.port}`, child, stop: () => child.kill() }),
+    );
+    child.once('exit', (code) => fail(new Error(`${mode} server ended (${code})`)));
   });
 }
 
-function body(url: string): Promise<string> {
+export interface RawReply {
+  status: number;
+  type: string;
+  encoding: string;
+  body: Buffer;
+}
+
+/** One GET, its body as it came over the wire (not decoded). */
+export function fetchRaw(url: string, acceptEncoding = ''): Promise<RawReply> {
   return new Promise((done, fail) => {
-    // No Accept-Encoding: both servers send the plain body.
-    get(url, (res) => {
-      let text = '';
-      res.setEncoding('utf8');
-      res.on('data', (c: string) => {
-        text += c;
-      });
-      res.on('end', () => done(text));
+    get(url, { headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {} }, (res) => {
+      const parts: Buffer[] = [];
+      res.on('data', (c: Buffer) => parts.push(c));
+      res.on('end', () =>
+        done({
+          status: res.statusCode ?? 0,
+          type: String(res.headers['content-type'] ?? ''),
+          encoding: String(res.headers['content-encoding'] ?? ''),
+          body: Buffer.concat(parts),
+        }),
+      );
     }).on('error', fail);
   });
 }
 
-async function load(url: string, seconds: number): Promise<{ rps: number; p50: number; p99: number }> {
-  const r = await autocannon({ url, connections: CONNECTIONS, duration: seconds, timeout: 10 });
-  if (r.non2xx || r.errors || r.timeouts) throw new Error(`${url}: ${r.non2xx} non-2xx, ${r.errors} errors`);
-  return { rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99 };
+/** The replies of many addresses, a few at a time. */
+export async function fetchAll(base: string, paths: readonly string[], acceptEncoding: string) {
+  const out = new Map<string, RawReply>();
+  let next = 0;
+  const worker = async () => {
+    while (next < paths.length) {
+      const path = paths[next++] as string;
+      const reply = await fetchRaw(`${base}${path}`, acceptEncoding);
+      if (reply.status !== 200) throw new Error(`${path}: ${reply.status}`);
+      out.set(path, reply);
+    }
+  };
+  await Promise.all(Array.from({ length: 8 }, worker));
+  return out;
+}
+
+/** Writes replies as a bare server's bodies file (`backend_server.ts bare <file>`). */
+export function writeBodies(file: string, replies: ReadonlyMap<string, RawReply>): void {
+  const index: BodyIndex = {};
+  let at = 0;
+  for (const [path, r] of replies) {
+    index[path] = { type: r.type, encoding: r.encoding, at, length: r.body.length };
+    at += r.body.length;
+  }
+  writeFileSync(file, Buffer.concat([...replies.values()].map((r) => r.body)));
+  writeFileSync(`${file}.json`, JSON.stringify(index));
+}
+
+// ---------- load ----------
+
+export interface Load {
+  rps: number;
+  p50: number;
+  p99: number;
+}
+
+/** Threads of the load generator: one thread alone cannot keep up with the bare server. */
+const WORKERS = 4;
+const ROTATE = resolve('bench/rotate.cjs');
+let loadsSoFar = 0;
+
+/**
+ * Loads a server with the addresses in turn (one address: the repeated page), for `seconds`, from
+ * several threads; the connections read different pages (see rotate.cjs).
+ */
+export async function load(base: string, paths: readonly string[], seconds: number): Promise<Load> {
+  const list = join(tmpdir(), `bench-rotation-${process.pid}-${loadsSoFar++}.json`);
+  writeFileSync(list, JSON.stringify(paths));
+  process.env.BENCH_ROTATION = list;
+  try {
+    const r = await autocannon({
+      url: `${base}${paths[0]}`,
+      connections: CONNECTIONS,
+      workers: WORKERS,
+      duration: seconds,
+      timeout: 10,
+      headers: { 'accept-encoding': PHONE_ENCODINGS },
+      requests: [{ setupRequest: ROTATE }],
+    });
+    if (r.non2xx || r.errors || r.timeouts)
+      throw new Error(`${base}${paths[0]}: ${r.non2xx} non-2xx, ${r.errors} errors, ${r.timeouts} timeouts`);
+    return { rps: r.requests.total / r.duration, p50: r.latency.p50, p99: r.latency.p99 };
+  } finally {
+    rmSync(list, { force: true });
+  }
+}
+
+export interface Comparison {
+  app: Load[];
+  bare: Load[];
+  /** Median of app / bare over the rounds taken in turns. */
+  ratio: number;
+}
+
+/** Rounds in turns, backend then bare, after a short warm-up of each. */
+export async function compare(
+  app: string,
+  bare: string,
+  paths: readonly string[],
+  rounds: number,
+  seconds: number,
+): Promise<Comparison> {
+  await load(app, paths, 1);
+  await load(bare, paths, 1);
+  const out: Comparison = { app: [], bare: [], ratio: 0 };
+  for (let i = 0; i < rounds; i++) {
+    out.app.push(await load(app, paths, seconds));
+    out.bare.push(await load(bare, paths, seconds));
+  }
+  out.ratio = pairedRatio(
+    out.app.map((x) => x.rps),
+    out.bare.map((x) => x.rps),
+  );
+  return out;
+}
+
+// ---------- the section ----------
+
+const INDEX = '/zoriva/index.php?';
+const featured = (page: number) => `${INDEX}mod=goods&act=index&code=jingxuan&page=${page}`;
+const category = (page: number) => `${INDEX}mod=goods&act=index&code=jingxuan&cid=1&page=${page}`;
+const search = `${INDEX}mod=goods&act=index&page=1&q=${encodeURIComponent(WORD)}&sort=all&code=`;
+
+/** Pages 1 to the list's last (at most ROTATION), read from its first page's reply. */
+async function pagesOf(base: string, first: string, at: (page: number) => string): Promise<string[]> {
+  const reply = await fetchRaw(`${base}${first}`);
+  const total = Number((JSON.parse(reply.body.toString('utf8')) as { r: { total: number } }).r.total);
+  return Array.from({ length: Math.min(ROTATION, total) }, (_, i) => at(i + 1));
 }
 
 /**
- * What the replies cost to build, without the kept replies: the index walk of each page and, for the
- * search, the first count of its matches (kept afterwards). Median microseconds in this process.
+ * What the replies cost to build, without the kept ones: the index walk of a first and of a deep
+ * page and, for the search, the first count of its matches (kept afterwards). Median microseconds
+ * in this process.
  */
-async function queryCosts(path: string): Promise<Record<Route, number> & { 'search count': number }> {
+async function queryCosts(path: string, deepPage: number): Promise<string> {
   const db = await openSqlite(path);
   const repo = new GoodsRepo(db);
-  const median = async (f: () => Promise<unknown>) => {
+  const time = async (f: () => Promise<unknown>) => {
     const xs: number[] = [];
     for (let i = 0; i < 51; i++) {
       const t = performance.now();
       await f();
       xs.push((performance.now() - t) * 1000);
     }
-    return xs.sort((a, b) => a - b)[25] ?? 0;
+    return median(xs);
   };
-  const featured: ListFilter = { code: 'jingxuan', typeId: 0 };
-  const category: ListFilter = { code: 'jingxuan', typeId: 1 };
-  const everywhere: ListFilter = { code: '', typeId: 0 };
+  const lists: Array<[string, ListFilter]> = [
+    ['featured', { code: 'jingxuan', typeId: 0 }],
+    ['category', { code: 'jingxuan', typeId: 1 }],
+  ];
   const t = performance.now();
-  await repo.searchCount(WORD, everywhere);
+  await repo.searchCount(WORD, { code: '', typeId: 0 });
   const count = (performance.now() - t) * 1000;
-  const out = {
-    'featured page 1': await median(() => repo.page(featured, 'all', 20, 0)),
-    'featured page 50': await median(() => repo.page(featured, 'all', 20, 980)),
-    'category page 1': await median(() => repo.page(category, 'all', 20, 0)),
-    'category page 50': await median(() => repo.page(category, 'all', 20, 980)),
-    search: await median(() => repo.search(WORD, everywhere, 'all', 20, 0)),
-    'search count': count,
-  };
+  const parts: string[] = [];
+  for (const [name, filter] of lists) {
+    parts.push(`${name} p1 ${(await time(() => repo.page(filter, 'all', 20, 0))).toFixed(0)}`);
+    parts.push(
+      `p${deepPage} ${(await time(() => repo.page(filter, 'all', 20, (deepPage - 1) * 20))).toFixed(0)}`,
+    );
+  }
+  parts.push(
+    `search ${(await time(() => repo.search(WORD, { code: '', typeId: 0 }, 'all', 20, 0))).toFixed(0)}`,
+  );
+  parts.push(`search count ${count.toFixed(0)}`);
   await db.close();
-  return out;
+  return parts.join(' | ');
 }
 
-interface Figure {
-  size: number;
-  route: Route;
-  app: number;
-  bare: number;
-  p50: number;
-  p99: number;
-  bytes: number;
-  appRuns: number[];
-  bareRuns: number[];
+export interface BackendOptions {
+  sizes?: number[];
+  rounds?: number;
+  seconds?: number;
 }
 
-export async function runBackendBench(): Promise<boolean> {
+export async function runBackendBench(o: BackendOptions = {}): Promise<Row[]> {
   const quick = process.argv.includes('--quick');
-  const seconds = quick ? 1 : 2;
-  const rounds = quick ? 2 : 3;
-  const sizes = (argValue('--sizes') ?? '1000,100000,1000000').split(',').map(Number);
-  const figures: Figure[] = [];
-  const costs: Array<[number, Awaited<ReturnType<typeof queryCosts>>]> = [];
+  const seconds = o.seconds ?? (quick ? 1 : 2);
+  const rounds = o.rounds ?? (quick ? 3 : Math.max(7, Number(argValue('--rounds')) || 7));
+  const sizes = o.sizes ?? (argValue('--sizes') ?? '1000,100000,1000000').split(',').map(Number);
+  const rows: Row[] = [];
+  const runs: string[] = [];
+  const costs: string[] = [];
   const dir = mkdtempSync(join(tmpdir(), 'bench-backend-'));
   console.log(
-    `backend: ${sizes.join(', ')} products, ${rounds} rounds of ${seconds} s per server and address`,
+    `backend: ${sizes.join(', ')} products, ${rounds} rounds of ${seconds} s per server and address, taken in turns`,
   );
   try {
     for (const size of sizes) {
@@ -169,110 +317,66 @@ export async function runBackendBench(): Promise<boolean> {
       console.log(
         `  ${size} products: ${db.seconds === null ? 'database kept from an earlier run' : `seeded in ${db.seconds.toFixed(1)} s`}`,
       );
-      costs.push([size, await queryCosts(db.path)]);
-      const app = await start('app', db.path);
-      let bare: { child: ChildProcess; port: number } | undefined;
+      const app = await startServer('app', db.path, { log: join(dir, `requests-${size}.log`) });
+      let bare: Server | undefined;
       try {
-        const base = `http://127.0.0.1:${app.port}/zoriva/index.php?`;
-        const bodies: Record<string, string> = {};
-        for (const [, query] of ROUTES) bodies[`/zoriva/index.php?${query}`] = await body(`${base}${query}`);
-        const file = join(dir, `bodies-${size}.json`);
-        writeFileSync(file, JSON.stringify(bodies));
-        bare = await start('bare', file);
-        const bareBase = `http://127.0.0.1:${bare.port}/zoriva/index.php?`;
-        for (const [route, query] of ROUTES) {
-          await load(`${base}${query}`, 1);
-          await load(`${bareBase}${query}`, 1);
-          const appRuns: Array<{ rps: number; p50: number; p99: number }> = [];
-          const bareRuns: number[] = [];
-          for (let i = 0; i < rounds; i++) {
-            appRuns.push(await load(`${base}${query}`, seconds));
-            bareRuns.push((await load(`${bareBase}${query}`, seconds)).rps);
-          }
-          const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / xs.length;
-          figures.push({
-            size,
-            route,
-            app: mean(appRuns.map((x) => x.rps)),
-            bare: mean(bareRuns),
-            p50: mean(appRuns.map((x) => x.p50)),
-            p99: Math.max(...appRuns.map((x) => x.p99)),
-            bytes: Buffer.byteLength(bodies[`/zoriva/index.php?${query}`] ?? ''),
-            appRuns: appRuns.map((x) => x.rps),
-            bareRuns,
-          });
+        const routes: Array<[string, string[]]> = [
+          ['featured page 1', [featured(1)]],
+          ['category page 1', [category(1)]],
+          ['search', [search]],
+        ];
+        const rotating: Array<[string, string[]]> = [
+          ['featured', await pagesOf(app.base, featured(1), featured)],
+          ['category', await pagesOf(app.base, category(1), category)],
+        ];
+        for (const [name, paths] of rotating) routes.push([`${name} pages 1–${paths.length} in turn`, paths]);
+        const all = [...new Set(routes.flatMap(([, paths]) => paths))];
+        console.log(`  fetching ${all.length} replies as a phone asks for them ...`);
+        const replies = await fetchAll(app.base, all, PHONE_ENCODINGS);
+        const file = join(dir, `bodies-${size}`);
+        writeBodies(file, replies);
+        bare = await startServer('bare', file);
+        costs.push(
+          `  ${String(size).padStart(7)} ${await queryCosts(db.path, rotating[0]?.[1].length ?? 1)}`,
+        );
+        for (const [route, paths] of routes) {
+          console.log(`  ${size} products, ${route} ...`);
+          const c = await compare(app.base, bare.base, paths, rounds, seconds);
+          const bytes = median(paths.slice(0, 200).map((p) => replies.get(p)?.body.length ?? 0));
+          const encoding = replies.get(paths[0] as string)?.encoding || 'none';
+          const appRps = median(c.app.map((x) => x.rps));
+          rows.push(
+            row(
+              SECTION,
+              `${size} products, ${route}`,
+              `${c.ratio.toFixed(c.ratio < 0.1 ? 3 : 2)} (${appRps.toFixed(0)} / ${median(c.bare.map((x) => x.rps)).toFixed(0)} req/s; p99 ${Math.max(...c.app.map((x) => x.p99))} ms; ${(bytes / 1024).toFixed(1)} KB ${encoding})`,
+              `≥ ${TARGET}`,
+              c.ratio >= TARGET,
+            ),
+          );
+          runs.push(
+            `  ${String(size).padStart(7)} ${route.padEnd(32)} ${list(c.app.map((x) => x.rps))} | ${list(c.bare.map((x) => x.rps))}`,
+          );
         }
       } finally {
-        app.child.kill();
-        bare?.child.kill();
+        app.stop();
+        bare?.stop();
       }
     }
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
-
-  const rows: Array<[string, string, string, boolean]> = [];
-  for (const f of figures) {
-    const ratio = f.app / f.bare;
-    rows.push([
-      `${f.size} products, ${f.route}: backend / bare`,
-      `${ratio.toFixed(2)} (${f.app.toFixed(0)} / ${f.bare.toFixed(0)} req/s; p50 ${f.p50.toFixed(1)} ms, p99 ${f.p99} ms; ${(f.bytes / 1024).toFixed(1)} KB)`,
-      `≥ ${LIMITS.vsBare}`,
-      ratio >= LIMITS.vsBare,
-    ]);
-  }
-  const find = (size: number, route: Route) => figures.find((f) => f.size === size && f.route === route);
-  const cost = (a: Figure | undefined, b: Figure | undefined, what: string, limit: number) => {
-    if (!a || !b) return;
-    // Cost of a request: the time it holds the server, 1 / requests per second at the same load.
-    const ratio = b.app / a.app;
-    rows.push([
-      what,
-      `${ratio.toFixed(2)} (${a.app.toFixed(0)} vs ${b.app.toFixed(0)} req/s)`,
-      `≤ ${limit}`,
-      ratio <= limit,
-    ]);
-  };
-  const [least, most] = [Math.min(...sizes), Math.max(...sizes)];
-  cost(
-    find(most, 'featured page 50'),
-    find(least, 'featured page 1'),
-    `featured page 50 at ${most} / page 1 at ${least}`,
-    LIMITS.deepPage,
-  );
-  cost(
-    find(most, 'category page 50'),
-    find(least, 'category page 1'),
-    `category page 50 at ${most} / page 1 at ${least}`,
-    LIMITS.deepPage,
-  );
-  if (sizes.includes(100000) && sizes.includes(1000))
-    cost(find(100000, 'search'), find(1000, 'search'), 'search at 100000 / at 1000', LIMITS.search);
-  if (sizes.includes(1000000) && sizes.includes(1000))
-    cost(find(1000000, 'search'), find(1000, 'search'), 'search at 1000000 / at 1000', LIMITS.search);
-
+  console.log(`\nbackend runs (req/s), backend | bare, load average ${machineLoad()}:`);
+  for (const line of runs) console.log(line);
   console.log(
-    `\nbackend, autocannon ${CONNECTIONS} connections on loopback, mean of ${rounds} rounds of ${seconds} s\n`,
+    'building a reply without the kept ones (µs, median in-process; search count: its first time):',
   );
-  for (const [what, value, limit, ok] of rows)
-    console.log(`${ok ? 'ok  ' : 'FAIL'}  ${what.padEnd(52)} ${value.padEnd(70)} ${limit}`);
-  console.log('\nruns (req/s), backend | bare:');
-  for (const f of figures)
-    console.log(
-      `  ${String(f.size).padStart(7)} ${f.route.padEnd(17)} ${f.appRuns.map((x) => x.toFixed(0)).join(' ')} | ${f.bareRuns.map((x) => x.toFixed(0)).join(' ')}`,
-    );
-  console.log(
-    '\nbuilding a reply without the kept ones (µs, median in-process; search count: its first time):',
-  );
-  for (const [size, c] of costs)
-    console.log(
-      `  ${String(size).padStart(7)} ${Object.entries(c)
-        .map(([k, v]) => `${k} ${v.toFixed(0)}`)
-        .join(' | ')}`,
-    );
-  return rows.every((r) => r[3]);
+  for (const line of costs) console.log(line);
+  return rows;
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  process.exitCode = (await runBackendBench()) ? 0 : 1;
+  const rows = await runBackendBench();
+  printTable(rows);
+  process.exitCode = rows.every((r) => r.ok !== false) ? 0 : 1;
 }

@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { finger } from './finger';
-import { baseUrl, returningPhone, useBrowser, view } from './support';
+import { tapBanner } from './moves';
+import { returningPhone, useBrowser, view } from './support';
 
 useBrowser();
 
@@ -145,25 +146,8 @@ describe('modules', () => {
   it('open one category of a module from a banner, as a list to scroll through', async () => {
     const { page, context, errors } = await returningPhone();
     const f = await finger(page);
-    const featured = (await (
-      await page.request.get(`${baseUrl()}/zoriva/index.php?mod=config&act=indexall`)
-    ).json()) as {
-      r: { banner: Array<{ link: string }> };
-    };
-    const target = featured.r.banner.findIndex((b) => b.link.startsWith('AdOpenProductCodeCidList('));
-    expect(target).toBeGreaterThan(0);
-    const carousel = view(page, 'root', 'jingxuan').locator('.ctl-carousel');
-    await carousel.locator('.ctl-dots i').nth(target).waitFor();
-    const shown = () =>
-      carousel.locator('.ctl-dots i').evaluateAll((dots) => dots.findIndex((d) => d.className === 'on'));
     // The person swipes the carousel on until the banner shows, then taps it.
-    for (let i = 0; i < 20 && (await shown()) !== target; i++) {
-      const now = await shown();
-      await f.swipe(carousel, -200);
-      await expect.poll(shown).not.toBe(now);
-    }
-    expect(await shown()).toBe(target);
-    await f.tap(carousel);
+    expect(await tapBanner(page, f, 'AdOpenProductCodeCidList(')).toBeGreaterThan(0);
     const win = 'frameWin_jiu';
     await page.locator(`.win[data-name="${win}"]`).waitFor();
     expect(await view(page, win).locator('.bar-title').textContent()).toMatch(/^九块九·/);

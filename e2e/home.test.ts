@@ -163,7 +163,9 @@ describe('home tab', () => {
     const detail = page.locator('.win[data-name^="product_details_tb"]');
     await detail.waitFor();
     await poll(() => detail.locator('.pd-buy').isVisible()).toBe(true);
-    // The phone's back button closes the detail window.
+    // The phone's back button closes the detail window, once its loading box is gone (the box
+    // takes the back key while it shows, as a native one does).
+    await poll(() => page.locator('.dlg-progress').count()).toBe(0);
     await page.goBack();
     await poll(() => detail.count()).toBe(0);
 

@@ -154,9 +154,14 @@ export async function demoSession(context: BrowserContext, base: string): Promis
   expect((await login.json()).s).toBe(1);
 }
 
+/** In the login window in front: the demo user's name and password typed, "登录" tapped, the window gone. */
+export async function logInInFront(page: Page, f: Finger): Promise<void> {
+  const login = await passwordLogin(page, f);
+  await poll(() => login.count()).toBe(0);
+}
+
 /** Logs the demo user in from the my tab, by touch and keyboard, and waits for the login window to go. */
 export async function logInDemo(page: Page, f: Finger): Promise<void> {
   await f.tap(view(page, 'root').locator('footer').getByRole('button', { name: '我的' }));
-  const login = await passwordLogin(page, f);
-  await poll(() => login.count()).toBe(0);
+  await logInInFront(page, f);
 }

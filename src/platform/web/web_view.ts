@@ -21,15 +21,28 @@ export function loadWebView(
   }
   const frame = doc.createElement('iframe');
   frame.className = 'web-view';
+  // Screen readers name a frame by its title: the page's own once it is readable, a plain one before.
+  frame.title = '网页';
   const bar = doc.createElement('div');
   bar.className = 'load-progress';
   v.el.append(bar, frame);
   v.iframe = frame;
   frame.addEventListener('load', () => {
     bar.remove();
+    const title = readableTitle(frame);
+    if (title) frame.title = title;
     followLinks(v, frame, onBack);
   });
   frame.src = v.url;
+}
+
+/** The title of a same-origin page in the frame; another origin's cannot be read. */
+function readableTitle(frame: HTMLIFrameElement): string {
+  try {
+    return frame.contentDocument?.title.trim() ?? '';
+  } catch {
+    return '';
+  }
 }
 
 function followLinks(v: View, frame: HTMLIFrameElement, onBack: () => void): void {

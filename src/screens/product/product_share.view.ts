@@ -25,8 +25,13 @@ export function shareView(s: ShareState, on: ShareHandlers): TemplateResult {
         <h2>选择分享图片</h2>
         <ul class="ps-pics">
           ${s.pictures.map(
-            (src) => html`<li>
-              <button type="button" aria-pressed=${String(src === s.selected)} @click=${() => on.choosePicture(src)}>
+            (src, i) => html`<li>
+              <button
+                type="button"
+                aria-label="第${i + 1}张图片"
+                aria-pressed=${String(src === s.selected)}
+                @click=${() => on.choosePicture(src)}
+              >
                 <img class="ps-pic" src=${src} alt="" />
                 <img
                   class="ps-mark"

@@ -176,8 +176,9 @@ export function affiliateRun(
     style: layout === 'style2' ? `--cell-h:${cellHeight}px` : '',
     count: views.length,
     item: (i) => {
+      const v = views[i] as ItemView;
       drawn[i] ??=
-        html`<li class="pl-item" role="link" tabindex="0" data-i=${base + i}>${item(views[i] as ItemView, entitled)}</li>`;
+        html`<li class="pl-item" data-i=${base + i}>${item(v, entitled)}<button type="button" class="pl-tap" aria-label=${v.it.title || v.source}></button></li>`;
       return drawn[i];
     },
   };

@@ -183,9 +183,8 @@ export function resultsHandlers(page: Page, s: ResultsState, draw: () => void) {
     return i === null ? undefined : s.items[i];
   }
 
-  /** A tap (or Enter) on an item of either list. */
+  /** A tap on an item of either list (its button takes Enter as a click). */
   function tapItem(e: Event): void {
-    if (e instanceof KeyboardEvent && e.key !== 'Enter') return;
     const it = itemAt(e);
     if (it) {
       OpenSearchProduct(

@@ -86,7 +86,7 @@ export function resultsView(
       ${sortMenu(s, on)} ${filterPanel(s, on)}
     </div>
     <div class="pl-tip"><img src="image/home/flame.png" alt="" /><span>${s.tip}</span></div>
-    <div class="prt-lists" @click=${on.tapItem} @keydown=${on.tapItem}>
+    <div class="prt-lists" @click=${on.tapItem}>
       <div class="prt-list" ${ref(s.lists.style1)} ?hidden=${s.layout !== 'style1'}></div>
       <div class="prt-list" ${ref(s.lists.style2)} ?hidden=${s.layout !== 'style2'}></div>
     </div>
