@@ -376,11 +376,8 @@ describe('accessibility', () => {
     await poll(() => dist.locator('.ds-id').textContent()).toMatch(/我的推广ID：\d+/);
     await clean(page, 'distribution tab');
     await f.tap(dist.getByRole('button', { name: /我的推荐人/ }));
-    await page
-      .locator('#app .win[data-name="set_up_tjr"]')
-      .getByText('该功能正在建设中，敬请期待~')
-      .waitFor();
-    await clean(page, 'a screen not built yet');
+    await page.locator('#app .win[data-name="set_up_tjr"]').getByPlaceholder('输入推荐人id').waitFor();
+    await clean(page, 'the referrer editor');
     await context.close();
   }, 180_000);
 });
