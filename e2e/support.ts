@@ -100,6 +100,10 @@ export async function inFront(target: Locator): Promise<boolean> {
   );
 }
 
+/** Whether the element is in the page and what a finger at its middle would touch. */
+export const shownInFront = async (target: Locator): Promise<boolean> =>
+  (await target.count()) > 0 && inFront(target);
+
 /** Every search word the app logs from now on, in order. */
 export function wordLog(page: Page): string[] {
   const words: string[] = [];
