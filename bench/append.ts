@@ -48,13 +48,21 @@ export async function appendBench(browser: Browser, origin: string, runCount: nu
       first.get(tree)?.push(await append());
       for (let n = 2; n < 50; n++) await append();
       fiftieth.get(tree)?.push(await append());
-      // The last item's number: a list may draw only the items near the screen.
-      const shown = await page.evaluate(() =>
+      // The last item's number once the list stands at its end: a list may draw only the items near
+      // the screen.
+      await page.evaluate(() => {
+        const view = document.querySelector<HTMLElement>('.win[data-name="root"] > .view.main');
+        if (view) view.scrollTop = view.scrollHeight;
+      });
+      const last = (): number =>
         [...document.querySelectorAll<HTMLElement>('.pl-item')].reduce(
           (n, li) => Math.max(n, Number(li.dataset.i) + 1),
           0,
-        ),
-      );
+        );
+      await page
+        .waitForFunction(`(${last})() >= 1000`, undefined, { polling: 'raf', timeout: 10_000 })
+        .catch(() => undefined);
+      const shown = await page.evaluate(last);
       if (shown !== 1000) throw new Error(`the list holds ${shown} items, not 1000`);
       await page.close();
     }
