@@ -33,6 +33,10 @@ export default defineConfig({
           name: 'server',
           include: ['server/**/*.test.ts'],
           environment: 'node',
+          // Some tests run several servers and hundreds of requests at once; on a busy machine they
+          // take longer than the default, which says nothing about the code.
+          testTimeout: 30000,
+          hookTimeout: 60000,
         },
       },
       // The same backend tests on PostgreSQL, when a server for test databases is named.

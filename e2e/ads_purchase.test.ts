@@ -4,6 +4,7 @@
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { generatedItems } from '../server/affiliate/catalogue';
 import { type Finger, finger } from './finger';
 import { useHarnessServer } from './harness/serve';
 import { demoSession, inFront, openPhone, poll, useBrowser } from './support';
@@ -11,6 +12,9 @@ import { demoSession, inFront, openPhone, poll, useBrowser } from './support';
 useBrowser();
 
 const base = useHarnessServer('ads');
+
+/** The catalogue item the harness's "打开商品" opens by id. */
+const ITEM = generatedItems().find((it) => it.id === '600000055433')!;
 
 const harness = (page: Page) => page.locator('.win[data-name="harness"] > .view.main');
 
@@ -42,7 +46,7 @@ describe('ads, the Taobao SDK and sharing', () => {
     await poll(() => inFront(page.locator('.sim-frame'))).toBe(true);
     const sdk = simFrame(page);
     const value = (key: string) => sdk.locator(`dd[data-key="${key}"]`).textContent();
-    await poll(() => value('商品ID')).toBe('5206');
+    await poll(() => value('商品ID')).toBe(ITEM.id);
     expect(await value('PID')).toBe('mm_43150236_15820471_60412098');
     expect(await value('广告位ID')).toBe('60412098');
     expect(await value('tk key')).toBe('15820471');
@@ -60,7 +64,7 @@ describe('ads, the Taobao SDK and sharing', () => {
       expect.arrayContaining([
         expect.objectContaining({
           trade_id: expect.stringMatching(/^\d{18}$/),
-          item_title: '淘宝商品 5206',
+          item_title: ITEM.title,
           status_tip: '已付款',
         }),
       ]),

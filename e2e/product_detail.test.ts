@@ -119,8 +119,12 @@ describe('Taobao product', () => {
 describe('JD product', () => {
   const base = useHarnessServer('jd');
 
-  it('a pasted JD link shows the item and its rebate; "立即购买" opens JD\'s page', async () => {
+  it('a pasted JD link shows the item and its rebate; "立即购买" opens JD\'s page, where an order is placed and "关闭" closes it', async () => {
     const { page, context, errors } = await openPhone(`${base()}/`);
+    const login = await context.request.get(
+      `${base()}/zoriva/index.php?mod=user&act=login&username=demo&password=demo123456`,
+    );
+    expect((await login.json()).s).toBe(1);
     const f = await finger(page);
     await f.tap(page.locator('.win[data-name="harness"] #jd'));
     const jd = page.locator('.win[data-name="京东返利"] > .view.main');
@@ -131,9 +135,22 @@ describe('JD product', () => {
     );
 
     await f.tap(jd.getByRole('button', { name: '立即购买' }));
+    const win = page.locator('.win[data-name="frameWin_url智能手机 8GB+256GB 5G全网通 曜石黑"]');
     const shop = page.frameLocator('.win[data-name="frameWin_url智能手机 8GB+256GB 5G全网通 曜石黑"] iframe');
     await textOf(shop.locator('h2')).toEqual('智能手机 8GB+256GB 5G全网通 曜石黑');
     await textOf(shop.locator('dd[data-key="商品编号"]')).toEqual('100012043978');
+    await f.tap(shop.getByRole('button', { name: '立即下单' }));
+    await textOf(shop.locator('[data-result]')).toMatch(/^下单成功，订单号 \d{12}$/);
+    const code = ((await shop.locator('[data-result]').textContent()) ?? '').replace(/\D/g, '');
+    const mall = await context.request.get(`${base()}/zoriva/index.php?mod=user&act=order&do=mall&page=1`);
+    expect((await mall.json()).r.shuju_data[0]).toMatchObject({
+      order_code: code,
+      item_title: '【京东】智能手机 8GB+256GB 5G全网通 曜石黑',
+      sales: '2499.00',
+      fxje: '25.00元',
+    });
+    await f.tap(shop.getByRole('button', { name: '关闭' }));
+    await poll(() => win.count()).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
   });

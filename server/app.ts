@@ -108,7 +108,7 @@ export async function buildApp(config: ServerConfig, opts: AppOptions = {}): Pro
       devices,
       req,
       res,
-      origin: app.publicOrigin,
+      origin: app.originOf(req),
       passwords: app.passwords,
       sms: app.sms,
       vendors: app.vendors,

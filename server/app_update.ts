@@ -25,7 +25,7 @@ export function registerAppUpdate(app: FastifyInstance): void {
     const given = queryValues(req.query).version;
     const installed = given === undefined ? '' : given.slice(0, 20);
     const { version, url, notes } = app.config.appUpdate;
-    const source = url || (app.config.demo && version ? app.publicOrigin + demoPackagePath(version) : '');
+    const source = url || (app.config.demo && version ? app.originOf(req) + demoPackagePath(version) : '');
     const update = version !== '' && source !== '' && newer(version, installed);
     return {
       status: true,

@@ -91,6 +91,13 @@ export interface ServerConfig {
   slowBody: SlowBodyRule;
   /** View-log requests one client address may send per minute. */
   viewLogPerMinute: number;
+  /**
+   * Days a claimed order number that matches no recorded trade stays pending before it goes; the app
+   * sends its unanswered order reports again for as long.
+   */
+  orderReportDays: number;
+  /** Claims one user may make a day (Asia/Shanghai) that match no recorded order: new numbers or accounts. */
+  claimsPerDay: number;
   /** How the simulated Taobao SDK answers its start: "fail" makes it fail, for trying that road. */
   simTaobaoInit: 'success' | 'fail';
   /** Fill the demo account with fans, orders, income and withdrawals (off in tests that count rows). */
@@ -162,6 +169,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     connectionsPerAddress: int(env.CONNECTIONS_PER_ADDRESS, 128),
     slowBody: SLOW_BODY,
     viewLogPerMinute: int(env.VIEW_LOG_PER_MINUTE, 120),
+    orderReportDays: Math.max(1, int(env.ORDER_REPORT_DAYS, 7)),
+    claimsPerDay: int(env.CLAIMS_PER_DAY, 20),
     simTaobaoInit: env.SIM_TAOBAO_INIT === 'fail' ? 'fail' : 'success',
     demoEarnings: env.DEMO_EARNINGS !== '0',
     demoProducts: Math.max(0, Math.min(Math.floor(Number(env.DEMO_PRODUCTS) || 0), 5_000_000)),

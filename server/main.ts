@@ -2,6 +2,7 @@
 import { buildApp, LOGGER } from './app';
 import { configFromEnv } from './config';
 import { StartError } from './db';
+import { networkAddresses } from './services';
 import { codeOf } from './util';
 
 const config = configFromEnv();
@@ -18,9 +19,16 @@ try {
   } else throw e;
   process.exit(1);
 }
-const shown = config.host === '0.0.0.0' ? 'localhost' : config.host;
+const everywhere = config.host === '0.0.0.0' || config.host === '::';
+const shown = everywhere ? 'localhost' : config.host;
+// In the demo without a public address, links follow the address the app is opened at: a phone on
+// the same network can use these.
+const phones =
+  config.demo && !config.publicUrl && everywhere
+    ? networkAddresses().map((a) => `  on a phone on this network: http://${a}:${config.port}/\n`)
+    : [];
 console.log(
-  `\n  惠购返利 is running: http://${shown}:${config.port}/${config.demo ? ' (demo mode)' : ''}\n  (open it in a phone-sized browser window)\n`,
+  `\n  惠购返利 is running: http://${shown}:${config.port}/${config.demo ? ' (demo mode)' : ''}\n${phones.join('')}  (open it in a phone-sized browser window)\n`,
 );
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

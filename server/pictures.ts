@@ -80,6 +80,20 @@ export const GOODS_KINDS = [
   'pen',
   'watch',
   'ring',
+  'skirt',
+  'coat',
+  'cable',
+  'powerbank',
+  'keyboard',
+  'mouse',
+  'kettle',
+  'lamp',
+  'toothbrush',
+  'towel',
+  'umbrella',
+  'necklace',
+  'hat',
+  'glasses',
 ] as const;
 
 export type GoodsKind = (typeof GOODS_KINDS)[number];
@@ -121,6 +135,20 @@ const SHAPES: Record<GoodsKind, string> = {
   pen: `<path d="M146 20l34 34-96 96-34-34z" fill="M"/><path d="M50 116l34 34-50 16z" fill="#f2d29b"/><path d="M34 166l6-18 12 12z" fill="#333"/><path d="M146 20l34 34-14 14-34-34z" fill="D"/>`,
   watch: `<rect x="76" y="10" width="48" height="180" rx="12" fill="D"/><circle cx="100" cy="100" r="52" fill="#fff" stroke="M" stroke-width="12"/><path d="M100 100V68M100 100l22 12" stroke="#333" stroke-width="5" stroke-linecap="round"/>`,
   ring: `<circle cx="100" cy="118" r="56" fill="none" stroke="#d9b26f" stroke-width="14"/><path d="M72 56l28-34 28 34-28 26z" fill="M"/><path d="M72 56h56M100 22v60" stroke="#fff" stroke-width="3" opacity=".7"/>`,
+  skirt: `<rect x="68" y="26" width="64" height="18" rx="4" fill="D"/><path d="M68 44h64l38 136H30z" fill="M"/><path d="M84 44l-24 136M100 44v136M116 44l24 136" stroke="L" stroke-width="3" opacity=".6"/>`,
+  coat: `<path d="M64 22h72l40 34-14 112h-22l-4-86v108H64V82l-4 86H38L24 56z" fill="M"/><path d="M84 22l16 34 16-34" fill="L"/><path d="M100 56v134" stroke="D" stroke-width="4"/><circle cx="110" cy="86" r="4" fill="D"/><circle cx="110" cy="116" r="4" fill="D"/><circle cx="110" cy="146" r="4" fill="D"/><rect x="70" y="120" width="20" height="6" rx="2" fill="D"/>`,
+  cable: `<path d="M40 146q0-56 60-56t60-56" stroke="D" stroke-width="8" fill="none" stroke-linecap="round"/><rect x="24" y="142" width="32" height="42" rx="6" fill="M"/><rect x="33" y="184" width="14" height="10" fill="#999"/><rect x="144" y="16" width="32" height="42" rx="6" fill="M"/><rect x="153" y="6" width="14" height="10" fill="#999"/>`,
+  powerbank: `<rect x="52" y="22" width="96" height="160" rx="16" fill="M"/><rect x="64" y="38" width="72" height="20" rx="4" fill="L"/><path d="M106 86l-18 32h14l-6 32 24-40h-14l8-24z" fill="#fff"/><rect x="84" y="182" width="32" height="8" rx="2" fill="D"/>`,
+  keyboard: `<rect x="12" y="62" width="176" height="88" rx="10" fill="D"/><path d="M26 78h14v14H26zM46 78h14v14H46zM66 78h14v14H66zM86 78h14v14H86zM106 78h14v14h-14zM126 78h14v14h-14zM146 78h28v14h-28zM26 98h20v14H26zM52 98h14v14H52zM72 98h14v14H72zM92 98h14v14H92zM112 98h14v14h-14zM132 98h14v14h-14zM152 98h22v14h-22zM54 120h92v14H54z" fill="L"/>`,
+  mouse: `<path d="M100 26c-36 0-54 26-54 62v42c0 34 22 56 54 56s54-22 54-56V88c0-36-18-62-54-62z" fill="M"/><path d="M100 26v56M46 88h108" stroke="D" stroke-width="4"/><rect x="94" y="44" width="12" height="22" rx="6" fill="L"/>`,
+  kettle: `<path d="M58 62h84l12 118H46z" fill="M"/><path d="M142 82q36 10 24 58l-16 16" stroke="D" stroke-width="10" fill="none"/><path d="M58 80L30 58" stroke="M" stroke-width="12" stroke-linecap="round"/><rect x="70" y="46" width="60" height="18" rx="6" fill="D"/><rect x="92" y="34" width="16" height="14" rx="4" fill="D"/><rect x="40" y="176" width="120" height="10" rx="4" fill="D"/><rect x="84" y="110" width="32" height="24" rx="6" fill="#fff" opacity=".8"/>`,
+  lamp: `<path d="M62 18h58l26 58H36z" fill="M"/><path d="M96 76v92" stroke="D" stroke-width="8"/><ellipse cx="96" cy="176" rx="48" ry="12" fill="D"/><path d="M62 92l-14 26M96 96v26M130 92l14 26" stroke="#f5b335" stroke-width="5" stroke-linecap="round"/>`,
+  toothbrush: `<rect x="86" y="62" width="30" height="128" rx="13" fill="M"/><rect x="93" y="12" width="16" height="54" rx="6" fill="#eee"/><path d="M93 20H80M93 31H80M93 42H80M93 53H80" stroke="L" stroke-width="6"/><circle cx="101" cy="112" r="7" fill="#fff"/><rect x="96" y="132" width="10" height="24" rx="5" fill="D"/>`,
+  towel: `<rect x="28" y="122" width="144" height="42" rx="10" fill="D"/><rect x="28" y="80" width="144" height="42" rx="10" fill="M"/><rect x="28" y="38" width="144" height="42" rx="10" fill="L"/><path d="M40 68h120M40 110h120M40 152h120" stroke="#fff" stroke-width="3" opacity=".6"/>`,
+  umbrella: `<path d="M18 104q82-104 164 0z" fill="M"/><path d="M18 104q20-20 41 0t41 0 41 0 41 0" fill="D"/><path d="M100 22v-8M100 104v64q0 18-18 18t-18-18" stroke="#555" stroke-width="6" fill="none" stroke-linecap="round"/>`,
+  necklace: `<path d="M38 24q62 140 124 0" stroke="#d9b26f" stroke-width="6" fill="none"/><circle cx="60" cy="72" r="5" fill="#d9b26f"/><circle cx="140" cy="72" r="5" fill="#d9b26f"/><path d="M100 122l24 26-24 32-24-32z" fill="M"/><path d="M76 148h48M100 122v58" stroke="#fff" stroke-width="3" opacity=".7"/>`,
+  hat: `<ellipse cx="100" cy="142" rx="86" ry="22" fill="D"/><path d="M48 142q0-88 52-88t52 88z" fill="M"/><rect x="48" y="118" width="104" height="14" fill="L"/>`,
+  glasses: `<circle cx="58" cy="112" r="36" fill="M" stroke="D" stroke-width="8"/><circle cx="142" cy="112" r="36" fill="M" stroke="D" stroke-width="8"/><path d="M94 108q6-10 12 0" stroke="D" stroke-width="8" fill="none"/><path d="M22 106l-12-24M178 106l12-24" stroke="D" stroke-width="8" stroke-linecap="round"/><path d="M40 100l16-12M124 100l16-12" stroke="#fff" stroke-width="5" opacity=".6"/>`,
 };
 
 /**

@@ -10,9 +10,30 @@ import { keyString, lastCode } from '../test/support/backend';
 import { buildApp } from './app';
 import { configFromEnv, type ServerConfig, testConfig } from './config';
 import { openSqlite, StartError } from './db';
+import { catalogueRepo } from './repo/catalogue';
 import { registerSimulators } from './sim';
 
 let app: FastifyInstance | undefined;
+
+const taobaoProduct = (id: number, dataId: string) => ({
+  id,
+  data_id: dataId,
+  title: '纯棉短袖T恤',
+  img: 'upload/x.svg',
+  laiyuan_type: 1,
+  laiyuan: '淘宝',
+  price_fen: 5900,
+  discount_fen: 3900,
+  man_fen: null,
+  jian_fen: 0,
+  fanli_fen: 200,
+  sell: 10,
+  lq_url: '',
+  wap_jump: '',
+  endtime: null,
+  sort: 0,
+  created_at: 0,
+});
 afterEach(async () => {
   await app?.close();
   app = undefined;
@@ -110,6 +131,14 @@ describe('production', () => {
     ],
   ])('sends affiliate links and short links to %s', async (_, over, want) => {
     app = await buildApp(production({ publicUrl: 'https://app.example.com', ...over }));
+    // Short links are made only for items the backend sells: one of its own Taobao products.
+    const catalogue = catalogueRepo(app.db);
+    const id = (await catalogue.maxId()) + 1;
+    const row = taobaoProduct(id, '612345678901');
+    const listed = { id, sort: 0, sell: row.sell, shownFen: row.discount_fen, fanliFen: row.fanli_fen };
+    await catalogue.addProducts([
+      { row, modules: [], types: [], listed: { ...listed, title: row.title, modules: [], types: [] } },
+    ]);
     const link = 'https://app.example.com/zoriva/tbk/go?iid=612345678901&pid=mm_1_2_3&src=zdy';
     const go = await app.inject({ url: new URL(link).pathname + new URL(link).search });
     expect([go.statusCode, go.headers.location]).toEqual([302, want]);

@@ -8,10 +8,12 @@ import { resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { envelope, keyString, type Reply, TEST_ENGINE, testDatabaseUrl } from '../test/support/backend';
 import { addUser, figures, TEST_PASSWORD } from '../test/support/users';
+import { generatedItems } from './affiliate/catalogue';
 import { testConfig } from './config';
 import { type Database, openPostgres } from './db';
 import { RULES } from './login_limit';
 import { ledgerRepo } from './repo/ledger';
+import { shortLinksRepo } from './repo/links';
 import { outboxRepo } from './repo/sms';
 
 const INSTANCES = 3;
@@ -162,6 +164,21 @@ describe.skipIf(TEST_ENGINE !== 'postgres')('three instances on one PostgreSQL d
     const { addressPerMinute } = testConfig().smsLimits;
     expect(replies.filter((r) => r.s === 1)).toHaveLength(addressPerMinute);
     expect(await outboxRepo(d.db).all()).toHaveLength(addressPerMinute);
+  }, 60_000);
+
+  it('150 short links asked for by one address at once over all instances: 100 are made', async () => {
+    const d = await deploy();
+    const items = generatedItems();
+    const replies = await Promise.all(
+      Array.from({ length: 150 }, (_, i) => {
+        const base = d.bases[i % INSTANCES]!;
+        const url = `${base}/zoriva/tbk/go?iid=${items[i]!.id}&pid=mm_1_2_3&src=zdy`;
+        return call(base, { mod: 'goods', act: 'indexall', indextype: '5', url }, { ip: '10.8.0.2' });
+      }),
+    );
+    const made = replies.filter((r) => JSON.stringify(r.r).includes('"err_msg":"OK"'));
+    expect(made).toHaveLength(100);
+    expect(await shortLinksRepo(d.db).count()).toBe(100);
   }, 60_000);
 
   it('an instance killed with -9 in the middle of a burst of withdrawals loses no acknowledged one', async () => {

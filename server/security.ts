@@ -80,10 +80,10 @@ function changes(req: FastifyRequest): boolean {
 }
 
 /** The origins whose pages may change state: the app's own, and the configured ones. */
-function allowedOrigins(app: FastifyInstance): Set<string> {
-  // Read per request: without a configured public address it follows the port the server got.
+function allowedOrigins(app: FastifyInstance, req: FastifyRequest): Set<string> {
+  // Read per request: without a configured public address it follows the address the app is opened at.
   return new Set(
-    [new URL(app.publicOrigin).origin, ...app.config.allowedOrigins].map((o) => o.toLowerCase()),
+    [new URL(app.originOf(req)).origin, ...app.config.allowedOrigins].map((o) => o.toLowerCase()),
   );
 }
 
@@ -135,7 +135,7 @@ export function registerSecurity(app: FastifyInstance, headers: Readonly<Record<
     if (host !== undefined && !HOST.test(host)) {
       return res.code(400).type('text/plain; charset=utf-8').send('400 Bad Request');
     }
-    if (changes(req) && fromElsewhere(req, allowedOrigins(app))) {
+    if (changes(req) && fromElsewhere(req, allowedOrigins(app, req))) {
       req.log.warn(
         { path: req.url.split('?')[0], site: header(req, 'sec-fetch-site') },
         'cross-site request refused',

@@ -30,7 +30,7 @@ export default definePage((page) => {
         <section id="spad">${adSlot(page, 'zoriva_spad')}</section>
         <section id="qdad">${adSlot(page, 'zoriva_qdad')}</section>
         <section id="indexad1">${adSlot(page, 'zoriva_indexad1')}</section>
-        <button id="product" @click=${() => AdOpenProductDetails(page, '5206')}>打开商品</button>
+        <button id="product" @click=${() => AdOpenProductDetails(page, '600000055433')}>打开商品</button>
         <button id="share" @click=${() => void shareApp(page)}>分享</button>
         <button id="popup" @click=${popup}>弹窗</button>
         <button id="jd" @click=${() => OpenWin(page, '京东返利', 'product_jd/product_details', { jd_url: JD_LINK })}>京东商品</button>

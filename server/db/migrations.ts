@@ -531,4 +531,46 @@ export const MIGRATIONS: readonly Migration[] = [
       ALTER TABLE app_config ADD COLUMN sort BIGINT NOT NULL DEFAULT 0;
     `,
   },
+  {
+    name: 'claims-pending-nick-case-claim-days',
+    sql: `
+      -- A claimed order number that no recorded trade matches is pending until this time, then goes;
+      -- rows from before (and the demo's own) carry none and stay.
+      ALTER TABLE tb_orders ADD COLUMN pending_until INTEGER;
+      CREATE INDEX tb_orders_pending ON tb_orders(pending_until) WHERE pending_until IS NOT NULL;
+      -- A Taobao account is one whatever its letter case: the first claim holds it.
+      ALTER TABLE tb_nicks ADD COLUMN nick_key TEXT NOT NULL DEFAULT '';
+      UPDATE tb_nicks SET nick_key = lower(nick);
+      DELETE FROM tb_nicks WHERE EXISTS (
+        SELECT 1 FROM tb_nicks f
+        WHERE f.nick_key = tb_nicks.nick_key
+          AND (f.created_at < tb_nicks.created_at OR (f.created_at = tb_nicks.created_at AND f.nick < tb_nicks.nick))
+      );
+      CREATE UNIQUE INDEX tb_nicks_key ON tb_nicks(nick_key);
+      -- Claims a user made in a day (Asia/Shanghai) that matched no recorded order.
+      CREATE TABLE claim_days (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        day TEXT NOT NULL,
+        n INTEGER NOT NULL,
+        PRIMARY KEY (user_id, day)
+      );
+    `,
+  },
+  {
+    name: 'affiliate-trades-and-short-link-bounds',
+    sql: `
+      -- A trade keeps the figures its rebate is computed from: the selling price and coupon in fen and
+      -- the commission rate in percent (as the decimal text of the number the affiliate search gave),
+      -- as the affiliate catalogue held them at the order.
+      ALTER TABLE tb_trades ADD COLUMN price_fen INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE tb_trades ADD COLUMN coupon_fen INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE tb_trades ADD COLUMN tk_rate TEXT NOT NULL DEFAULT '';
+      -- Short links: who made each (a client address, for the hourly bound) and when it was first
+      -- opened; one never opened within its time expires.
+      ALTER TABLE short_links ADD COLUMN made_by TEXT NOT NULL DEFAULT '';
+      ALTER TABLE short_links ADD COLUMN opened_at INTEGER;
+      CREATE INDEX short_links_made_by ON short_links(made_by, created_at);
+      CREATE INDEX short_links_unopened ON short_links(created_at) WHERE opened_at IS NULL;
+    `,
+  },
 ];

@@ -80,6 +80,9 @@ export interface Tables {
     commission_fen: number;
     pid: string;
     created_at: number;
+    price_fen: Defaulted<number>;
+    coupon_fen: Defaulted<number>;
+    tk_rate: Defaulted<string>;
   };
   tb_orders: {
     id: Id;
@@ -92,8 +95,12 @@ export interface Tables {
     pay_time: number | null;
     created_at: number;
     settled_at: number | null;
+    /** Set while the order number matches no recorded trade: the claim goes after this time. */
+    pending_until: number | null;
   };
-  tb_nicks: { nick: string; user_id: number; created_at: number };
+  /** `nick_key` is the name in lower case, unique: a name is one whatever its letter case. */
+  tb_nicks: { nick: string; nick_key: string; user_id: number; created_at: number };
+  claim_days: { user_id: number; day: string; n: number };
   goods_types: { id: Id; tag: string; title: string; sort: Defaulted<number> };
   goods: {
     id: Id;
@@ -210,7 +217,13 @@ export interface Tables {
     refused: Defaulted<number>;
     short_err: Defaulted<string>;
   };
-  short_links: { code: string; target: string; created_at: number };
+  short_links: {
+    code: string;
+    target: string;
+    created_at: number;
+    made_by: Defaulted<string>;
+    opened_at: number | null;
+  };
   jd_items: { sku: string; name: string; img: string; price_fen: number; fanli_fen: Defaulted<number> };
   malls: { id: Id; title: string; img: string; fan: string; click_url: string; sort: Defaulted<number> };
   tb_directory: { id: Id; sort: number; displaytitle: string; itemslink: string; detail: string };

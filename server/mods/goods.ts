@@ -1,5 +1,7 @@
 /** `mod=goods`: categories of products, seckill and articles, and the product lists. */
 
+import { fromGoods } from '../affiliate/catalogue';
+import { levelRatio, rebateFen } from '../affiliate/rebate';
 import { type Act, type ActContext, type Envelope, fail, ok, price } from '../contract';
 import { VersionedCache } from '../repo/cache';
 import {
@@ -34,7 +36,11 @@ function address(c: ActContext, path: string, schemeless: boolean): string {
   return `${base}/${path.replace(/^\/+/, '')}`;
 }
 
-export function goodsRecord(c: ActContext, g: GoodsRow, now: number) {
+/**
+ * A product of a list. `ratio` is the rebate ratio of the asking user's member level: the rebate is
+ * theirs, the one the affiliate platform's figures give them and the one an order credits.
+ */
+export function goodsRecord(c: ActContext, g: GoodsRow, now: number, ratio: number) {
   return {
     id: g.id,
     data_id: g.data_id,
@@ -46,7 +52,7 @@ export function goodsRecord(c: ActContext, g: GoodsRow, now: number) {
     discount_price: price(g.discount_fen),
     price_man: g.man_fen === null ? '' : price(g.man_fen),
     price_jian: price(g.jian_fen),
-    fanli_je: price(g.fanli_fen),
+    fanli_je: price(rebateFen(fromGoods(g), ratio)),
     sell: g.sell,
     lq_url: g.lq_url ? address(c, g.lq_url, false) : '',
     wap_jump: g.wap_jump ? address(c, g.wap_jump, false) : '',
@@ -101,7 +107,9 @@ const index: Act = async (c) => {
     cache = new VersionedCache(REPLIES_KEPT);
     replies.set(c.db.root, cache);
   }
-  const key = [c.origin, code, typeId, q, sort, page].join('\u0000');
+  // The rebates are those of the user's member level.
+  const level = c.user?.level ?? 0;
+  const key = [c.origin, code, typeId, q, sort, page, level].join('\u0000');
   // The version lives in the database: a write by any server there makes every server build anew.
   const version = await repo.version();
   const now = Date.now();
@@ -116,7 +124,8 @@ const index: Act = async (c) => {
       : q
         ? await repo.search(q, filter, sort, PAGE_SIZE, offset)
         : await repo.page(filter, sort, PAGE_SIZE, offset);
-  const reply = ok({ total, shuju_data: rows.map((g) => goodsRecord(c, g, now)) });
+  const ratio = await levelRatio(c.db, level);
+  const reply = ok({ total, shuju_data: rows.map((g) => goodsRecord(c, g, now, ratio)) });
   // A seckill end time that passes moves on by a day: the page holds until the first one passes.
   let until = Number.POSITIVE_INFINITY;
   for (const g of rows) if (g.endtime !== null) until = Math.min(until, nextEnd(g.endtime, now));

@@ -1,14 +1,18 @@
 /**
  * One Taobao item for its detail screen, its affiliate links (`00.php`), the backend's own short
- * links and the plain item link the app falls back on.
+ * links and the plain item link the app falls back on. Every item comes from the affiliate catalogue,
+ * so whatever the affiliate search showed opens, and an id that exists nowhere is refused.
  */
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { type CatalogueItem, catalogue } from '../affiliate/catalogue';
+import { shareCode } from '../affiliate/item_links';
+import { levelRatio, rebateFen } from '../affiliate/rebate';
 import type { ServerConfig } from '../config';
 import { type Act, type ActContext, BAD_PARAMS, by, fail, ok, price } from '../contract';
 import type { DB } from '../db';
-import { type GoodsRow, goodsRepo } from '../repo/goods';
 import { linkRulesRepo, shortLinksRepo } from '../repo/links';
+import type { UserRow } from '../sessions';
 import { jdDetail } from './jd';
 
 const ITEM_ID = /^\d{1,20}$/;
@@ -16,63 +20,51 @@ const PID = /^mm_\d+_\d+_\d+$/;
 /** Where the backend's affiliate links lead; the short links stand for these. */
 const GO_PATH = '/zoriva/tbk/go';
 const MAX_LINK = 2048;
+/** The kinds of affiliate link `00.php` and `view` make. */
+const LINK_SOURCES = new Set(['gaoyong', 'zdy', 'view']);
+/** New short links one client address may make in an hour. */
+export const SHORT_LINKS_PER_HOUR = 100;
 
-/** The Taobao or Tmall item of a Taobao item id, or undefined. */
-const findItem = (db: DB, dataId: string) => goodsRepo(db).byDataId(dataId);
+const findItem = (c: Pick<ActContext, 'db' | 'config'>, id: string) =>
+  catalogue(c.db, c.config.demo).item(id);
 const linkRule = (db: DB, dataId: string) => linkRulesRepo(db).of(dataId);
 
-const absolute = (c: Pick<ActContext, 'origin'>, path: string) =>
-  /^https?:/.test(path) ? path : `${c.origin}/${path.replace(/^\/+/, '')}`;
+const absolute = (origin: string, path: string) =>
+  /^https?:/.test(path) ? path : `${origin}/${path.replace(/^\/+/, '')}`;
 
-/** A value drawn from the item id, the same at every request. */
-function hashOf(s: string): number {
-  return createHash('sha256').update(s).digest().readUInt32BE(0);
-}
-
-const CITIES = ['浙江 杭州', '广东 广州', '江苏 苏州', '上海', '福建 泉州', '广东 深圳', '浙江 义乌', '北京'];
 const ANGLES = ['细节展示', '多色可选', '品质保障', '正品保证', '买家好评', '限时优惠'];
 
-/** Further pictures of an item: the same drawing in other colours, 0 to 6 of them. */
-function furtherPictures(item: GoodsRow): string[] {
+/** Further pictures of an item: the same drawing in other colours. */
+function furtherPictures(item: CatalogueItem): string[] {
   const m = /^upload\/gen\/goods\/([a-z]+)\/(\d+)\//.exec(item.img);
   if (!m) return [];
-  const count = item.id % 7;
   return Array.from(
-    { length: count },
+    { length: Math.min(item.more, ANGLES.length) },
     (_, i) =>
       `upload/gen/goods/${m[1]}/${(Number(m[2]) + 47 * (i + 1)) % 360}/${encodeURIComponent(ANGLES[i] ?? '')}.svg`,
   );
 }
 
-/** The Taobao share code of an item: a text the Taobao app recognises when pasted. */
-function shareCode(dataId: string): string {
-  const abc = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz23456789';
-  const bytes = createHash('sha256').update(`tkl:${dataId}`).digest();
-  let code = '';
-  for (let i = 0; i < 11; i++) code += abc[(bytes[i] ?? 0) % abc.length];
-  return `￥${code}￥`;
-}
-
-const goLink = (c: Pick<ActContext, 'origin'>, dataId: string, pid: string, src: string) =>
-  `${c.origin}${GO_PATH}?${new URLSearchParams(pid ? { iid: dataId, pid, src } : { iid: dataId, src })}`;
+const goLink = (origin: string, dataId: string, pid: string, src: string) =>
+  `${origin}${GO_PATH}?${new URLSearchParams(pid ? { iid: dataId, pid, src } : { iid: dataId, src })}`;
 
 /** `mod=goods&act=indextbspxq&id=`: the item as Taobao's affiliate item service describes it. */
 export const indextbspxq: Act = async (c) => {
   const id = c.q.id ?? '';
   if (!ITEM_ID.test(id)) return fail(BAD_PARAMS);
-  const item = await findItem(c.db, id);
+  const item = await findItem(c, id);
   if (!item) return fail('商品不存在');
-  const more = furtherPictures(item).map((p) => absolute(c, p));
+  const more = furtherPictures(item).map((p) => absolute(c.origin, p));
   return ok({
     results: {
       n_tbk_item: {
-        num_iid: item.data_id,
+        num_iid: item.id,
         title: item.title,
-        pict_url: absolute(c, item.img),
+        pict_url: absolute(c.origin, item.img),
         ...(more.length ? { small_images: { string: more } } : {}),
-        provcity: CITIES[hashOf(item.data_id) % CITIES.length],
-        user_type: item.laiyuan_type === 2 ? 1 : 0,
-        zk_final_price: price(item.discount_fen),
+        provcity: item.provcity,
+        user_type: item.tmall ? 1 : 0,
+        zk_final_price: price(item.priceFen),
       },
     },
   });
@@ -82,12 +74,16 @@ export const indextbspxq: Act = async (c) => {
 export const view: Act = async (c) => {
   const id = c.q.idstring ?? '';
   if (!ITEM_ID.test(id)) return fail(BAD_PARAMS);
-  if (!(await findItem(c.db, id))) return fail('商品不存在');
-  return ok(goLink(c, id, '', 'view'));
+  if (!(await findItem(c, id))) return fail('商品不存在');
+  return ok(goLink(c.origin, id, '', 'view'));
 };
 
-/** The item and promotion id of one of this backend's affiliate links, or null for any other link. */
-function ownLink(link: string, origin: string): { iid: string; target: string } | null {
+/**
+ * One of this backend's affiliate links as the one target it stands for: its item, a PID and the
+ * kind of link, each only when it is one of those; any other key of the link is dropped. Null for a
+ * link that is not one of ours.
+ */
+export function ownLinkTarget(link: string, origin: string): { iid: string; target: string } | null {
   if (link.length > MAX_LINK) return null;
   let u: URL;
   try {
@@ -98,55 +94,69 @@ function ownLink(link: string, origin: string): { iid: string; target: string } 
   const iid = u.searchParams.get('iid') ?? '';
   const own = u.host === new URL(origin).host && /^https?:$/.test(u.protocol) && u.pathname === GO_PATH;
   if (!own || !ITEM_ID.test(iid)) return null;
+  const pid = u.searchParams.get('pid') ?? '';
+  const src = u.searchParams.get('src') ?? '';
+  const keys: Record<string, string> = { iid };
+  if (PID.test(pid)) keys.pid = pid;
+  if (LINK_SOURCES.has(src)) keys.src = src;
   // Only the path is kept, so a short link always leads to this server.
-  return { iid, target: `${u.pathname}${u.search}` };
+  return { iid, target: `${GO_PATH}?${new URLSearchParams(keys)}` };
 }
 
-/** The code of a target, made on first use. */
-const shortCode = (db: DB, target: string): Promise<string> =>
-  shortLinksRepo(db).codeFor(target, () => randomBytes(6).toString('base64url'), Date.now());
-
-/** `mod=goods&act=indexall&indextype=5&url=`: the short form of one of this backend's affiliate links. */
+/**
+ * `mod=goods&act=indexall&indextype=5&url=`: the short form of one of this backend's affiliate links,
+ * for an item the catalogue knows. An address that made its hundred links this hour gets the long one
+ * back to open, as the converter answers when it cannot convert.
+ */
 export const shortLink: Act = async (c) => {
-  const own = ownLink(c.q.url ?? '', c.origin);
-  if (!own) return fail('链接无效');
+  const own = ownLinkTarget(c.q.url ?? '', c.origin);
+  if (!own || !(await findItem(c, own.iid))) return fail('链接无效');
   const rule = await linkRule(c.db, own.iid);
-  const spread = rule?.short_err
-    ? { content: '', err_msg: rule.short_err }
-    : { content: `${c.origin}/t/${await shortCode(c.db, own.target)}`, err_msg: 'OK' };
+  if (rule?.short_err) return ok({ results: { tbk_spread: { content: '', err_msg: rule.short_err } } });
+  const code = await shortLinksRepo(c.db).make(
+    own.target,
+    () => randomBytes(6).toString('base64url'),
+    Date.now(),
+    c.req.ip,
+    SHORT_LINKS_PER_HOUR,
+  );
+  const spread = code
+    ? { content: `${c.origin}/t/${code}`, err_msg: 'OK' }
+    : { content: '', err_msg: '请求过于频繁，请稍后再试' };
   return ok({ results: { tbk_spread: spread } });
 };
 
 /** `00.php`: the affiliate links of one item with the figures the share screen shows. */
 async function affiliate(
-  c: Pick<ActContext, 'db' | 'origin'>,
+  c: Pick<ActContext, 'db' | 'origin' | 'config'> & { user: UserRow | null },
   q: Readonly<Record<string, unknown>>,
 ): Promise<Record<string, unknown>> {
   const iid = typeof q.iid === 'string' ? q.iid : '';
   const pid = typeof q.pid === 'string' ? q.pid : '';
   if (!ITEM_ID.test(iid) || !PID.test(pid)) return { s: 0, r: BAD_PARAMS };
-  const item = await findItem(c.db, iid);
+  const item = await findItem(c, iid);
   if (!item) return { s: 0, r: '商品不存在' };
   const rule = await linkRule(c.db, iid);
   if (rule?.refused) return { s: 0, state: 2, r: '该商品暂无推广权限' };
   return {
     s: 1,
     state: 1,
-    gaoyong_api_tg_url: rule?.no_gaoyong ? '' : goLink(c, iid, pid, 'gaoyong'),
-    zdy_tg_url: goLink(c, iid, pid, 'zdy'),
-    quan_jian: price(item.jian_fen),
-    price: price(item.discount_fen),
+    gaoyong_api_tg_url: rule?.no_gaoyong ? '' : goLink(c.origin, iid, pid, 'gaoyong'),
+    zdy_tg_url: goLink(c.origin, iid, pid, 'zdy'),
+    quan_jian: price(item.couponFen),
+    price: price(item.priceFen),
     tkl: shareCode(iid),
-    // 集分宝 points: 100 to the yuan, so the rebate in fen.
-    jifenbao: item.fanli_fen,
+    // 集分宝 points, 100 to the yuan: the rebate of the asking user's member level, in fen.
+    jifenbao: rebateFen(item, await levelRatio(c.db, c.user?.level ?? 0)),
   };
 }
 
 /** `00.php`, the affiliate links leading to the item, and the short links. */
 export function registerAffiliateRoutes(app: FastifyInstance): void {
-  app.get<{ Querystring: Record<string, unknown> }>('/zoriva/00.php', (req, res) => {
+  app.get<{ Querystring: Record<string, unknown> }>('/zoriva/00.php', async (req, res) => {
     res.header('cache-control', 'no-store');
-    return affiliate({ db: app.db, origin: app.publicOrigin }, req.query ?? {});
+    const user = req.headers.cookie ? await app.sessions.user(req) : null;
+    return affiliate({ db: app.db, origin: app.originOf(req), config: app.config, user }, req.query ?? {});
   });
 
   // An affiliate link leads to the item in Taobao: its simulator in the demo, the platform outside it.
@@ -155,8 +165,9 @@ export function registerAffiliateRoutes(app: FastifyInstance): void {
     return to ? res.redirect(to, 302) : res.code(404).send();
   });
 
+  // People share short links: once opened, a link stays.
   app.get<{ Params: { code: string } }>('/t/:code', async (req, res) => {
-    const target = await shortLinksRepo(app.db).target(req.params.code);
+    const target = await shortLinksRepo(app.db).open(req.params.code, Date.now());
     if (!target) return res.code(404).type('text/plain; charset=utf-8').send('链接不存在');
     if (app.config.demo) return res.redirect(target, 302);
     // Straight to the platform: one hop less on a phone's network.

@@ -95,12 +95,12 @@ describe('affiliate item search stand-in', () => {
   const sorted = (xs: number[], dir: 1 | -1) =>
     xs.every((x, i) => i === 0 || dir * (x - (xs[i - 1] ?? 0)) >= 0);
 
-  it('gives the same catalogue for the same word, in pages of perPageSize', async () => {
+  it('gives the same items for the same word, in pages of perPageSize', async () => {
     const a = await items({ toPage: '3', perPageSize: '20' });
     const b = await items({ toPage: '3', perPageSize: '20' });
     expect(a).toEqual(b);
     expect(a.pageList).toHaveLength(20);
-    expect(a.head.docsfound).toBeGreaterThanOrEqual(3000);
+    expect(a.head.docsfound).toBeGreaterThanOrEqual(90);
     const other = await items({ q: '耳机' });
     expect(other.pageList[0]?.title).not.toEqual(a.pageList[0]?.title);
   });
@@ -166,14 +166,16 @@ describe('affiliate item search stand-in', () => {
 
 describe('affiliate mobile search page stand-in', () => {
   it('has its own search form, item links and no script; the word is shown as text', async () => {
-    const res = await app.inject({
-      url: `/search.html?pid=mm_1&q=${encodeURIComponent('<b>鞋</b>')}&nowake=1`,
-    });
+    const page = (q: string) =>
+      app.inject({ url: `/search.html?pid=mm_1&q=${encodeURIComponent(q)}&nowake=1` });
+    const res = await page('鞋');
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-security-policy']).toContain("default-src 'self'");
     expect(res.body).not.toMatch(/<script/i);
     expect(res.body).toContain('<form class="s-head" action="/search.html" method="get"');
-    expect(res.body).toContain('&lt;b&gt;鞋&lt;/b&gt;');
-    expect(res.body.match(/href="\/items\/item\.html\?id=\d+/g)).toHaveLength(20);
+    expect(res.body.match(/href="\/items\/item\.html\?id=\d+"/g)).toHaveLength(20);
+    const none = (await page('<b>鞋</b>')).body;
+    expect(none).toContain('没有找到“&lt;b&gt;鞋&lt;/b&gt;”相关的宝贝');
+    expect(none).not.toContain('href="/items/item.html');
   });
 });

@@ -101,7 +101,7 @@ export const CATEGORIES: readonly Category[] = [
     lines: [
       L('mug', '陶瓷马克杯带盖勺', 12.9, 49),
       L('pillow', '记忆棉护颈枕头', 39, 159),
-      L('mug', '304不锈钢保温杯', 29, 89),
+      L('bottle', '304不锈钢保温杯', 29, 89),
     ],
     words: ['家用', '北欧风', '简约', '加厚', '办公室'],
   },
@@ -135,7 +135,7 @@ export const CATEGORIES: readonly Category[] = [
     lines: [
       L('headphones', '蓝牙降噪耳机', 59, 399),
       L('phone', '手机壳防摔保护套', 9.9, 39),
-      L('phone', '22.5W快充移动电源', 49, 149),
+      L('powerbank', '22.5W快充移动电源', 49, 149),
     ],
     words: ['官方', '超长续航', '无线', '苹果华为通用', '新款'],
   },
@@ -235,13 +235,19 @@ function makeProduct(r: () => number, id: number, cat: Category, line: Line, now
       )
     : 0;
   const manRoll = r();
-  const man = !coupon
+  const drawn = !coupon
     ? null
     : manRoll < 0.12
       ? null
       : manRoll < 0.3
         ? discount + fen(pick(r, [10, 20, 50]))
         : Math.max(jian, Math.floor(discount / 1000) * 1000);
+  // A Taobao or Tmall coupon is one its shopper can use on the item, as the affiliate platform only
+  // lists those; thresholds out of reach and coupons without one stay with the outside shops.
+  const man =
+    coupon && source.type <= 2 && (drawn === null || drawn > discount)
+      ? Math.max(jian, Math.floor(discount / 1000) * 1000)
+      : drawn;
   const shown = man !== null && discount >= man ? discount - jian : discount;
   const rate = 0.04 + r() * 0.26;
   const seckill = id % 6 === 0;

@@ -118,7 +118,7 @@ export const DEMO_SETTINGS: ReadonlyArray<readonly [string, unknown]> = [
   ['zoriva_qiandaobankuai', 'qiandao'],
 ];
 
-export const DEMO_USER = { username: 'demo', mobile: '13800138000', nick: '省钱小能手' };
+export const DEMO_USER = { username: 'demo', mobile: '13800138000', nick: '省钱小能手', level: 1 };
 /** The demo account's balance (fen) and 集分宝 when it has no history of its own (the earnings seed posts them). */
 export const DEMO_OPENING = { fen: 12850, points: 2360 };
 
@@ -132,7 +132,7 @@ export async function seedCore(db: DB, config: ServerConfig): Promise<void> {
     mobile: DEMO_USER.mobile,
     password_hash: hash,
     nick: DEMO_USER.nick,
-    level: 1,
+    level: DEMO_USER.level,
     signnum: 3,
     freeze_jifenbao: 400,
     alipay: 'demo@example.com',

@@ -3,14 +3,19 @@
  * state, rebates and commissions settled over several months, withdrawals in each state. Every
  * figure goes through the ledger, so the demo balance is the sum of its rows.
  */
+import { type CatalogueItem, generatedItems } from '../affiliate/catalogue';
+import { levelRatio, rebateFen } from '../affiliate/rebate';
 import type { ServerConfig } from '../config';
 import type { DB } from '../db';
 import { ledgerRepo } from '../repo/ledger';
 import { type NewTbOrder, ordersRepo } from '../repo/orders';
 import { usersRepo } from '../repo/users';
 import { DEMO_OPENING, DEMO_USER } from './core';
+import { JD_ITEMS } from './product_detail';
+import { MALLS } from './rebate';
 
 const DAY = 24 * 3600 * 1000;
+const EVERYDAY_PRICE_FEN = 20_000;
 
 const FANS: ReadonlyArray<readonly [nick: string, parent: number | null]> = [
   ['小橙子', null],
@@ -28,27 +33,26 @@ const FANS: ReadonlyArray<readonly [nick: string, parent: number | null]> = [
   ['阿福', 9],
 ];
 
-const TB_ITEMS = [
-  '夏季新款纯棉宽松短袖T恤男女同款',
-  '南极人加厚珊瑚绒四件套',
-  '三只松鼠坚果大礼包1480g',
-  '小米手环8 NFC版',
-  '半亩花田身体乳烟酰胺保湿',
-  '九阳豆浆机家用全自动破壁',
-  '蓝月亮洗衣液薰衣草香3kg*2',
-  '安踏跑步鞋男款缓震透气',
-  '百草味芒果干120g*3袋',
-  '维达抽纸3层130抽24包',
-] as const;
-
-const MALL_ITEMS: ReadonlyArray<readonly [mall: string, title: string]> = [
-  ['京东', '飞利浦电动牙刷HX2421'],
-  ['苏宁易购', '美的电饭煲4L智能预约'],
-  ['唯品会', '太平鸟女装针织开衫'],
-  ['京东', '金龙鱼稻花香大米5kg'],
-  ['当当', '小王子（精装插图版）'],
-  ['唯品会', '耐克运动袜三双装'],
+/**
+ * The demo's mall orders: JD items of the JD catalogue (by position), and products of the partner
+ * malls of the mall rebate page (by name), each at the rebate that mall pays.
+ */
+const MALL_ORDERS: ReadonlyArray<{ jd: number } | { mall: string; title: string; sales: number }> = [
+  { jd: 1 },
+  { mall: '嗨购电器', title: '电动牙刷 声波震动 软毛刷头', sales: 29900 },
+  { mall: '优选百货', title: '纯棉毛巾 加厚吸水 4条装', sales: 3590 },
+  { jd: 9 },
+  { mall: '书香网', title: '儿童绘本 精装 10册', sales: 3980 },
+  { mall: '运动汇', title: '运动袜 男女款 3双装', sales: 5900 },
 ];
+
+/** A mall's rebate on a sale: its percentage of the amount ("12%"), or its fixed amount ("7元"). */
+function mallRebate(fan: string, sales: number): number {
+  const pct = /^(\d+(?:\.\d+)?)%$/.exec(fan)?.[1];
+  if (pct) return Math.floor((sales * Number(pct)) / 100);
+  const fixedYuan = /^(\d+(?:\.\d+)?)元$/.exec(fan)?.[1];
+  return fixedYuan ? Math.round(Number(fixedYuan) * 100) : 0;
+}
 
 export async function seedEarnings(db: DB, config: ServerConfig): Promise<void> {
   const demo = (await usersRepo(db).byUsername(DEMO_USER.username))?.id;
@@ -109,27 +113,39 @@ export async function seedEarnings(db: DB, config: ServerConfig): Promise<void> 
     pay_time: at,
     created_at: at,
   });
-  // The demo user's own orders: every state, the oldest settled.
-  const own: ReadonlyArray<readonly [days: number, pay: number, rebate: number, status: number]> = [
-    [120, 8900, 1336, 2],
-    [96, 25900, 3885, 2],
-    [71, 4990, 749, 2],
-    [52, 19900, 2985, 2],
-    [33, 12800, 1920, 2],
-    [18, 3690, 554, 1],
-    [9, 159900, 0, 3],
-    [4, 2990, 449, 1],
-    [1, 6800, 0, 0],
+  // The demo user's own orders: items of the affiliate catalogue at their price after the coupon and
+  // the rebate of the user's member level, in every state, the oldest settled. One still tracking is
+  // an order number Taobao has not matched yet: no item, no price.
+  const demoRatio = await levelRatio(db, DEMO_USER.level);
+  const fanRatio = await levelRatio(db, 0);
+  // Items among those of the larger rebates, so the history pays for the withdrawals below, at
+  // everyday prices, so the points they earn leave the demo account below the ranking's leaders.
+  const paid = (it: CatalogueItem) => it.priceFen - it.couponFen;
+  const items = generatedItems()
+    .filter((it) => paid(it) <= EVERYDAY_PRICE_FEN)
+    .sort((a, b) => rebateFen(b, demoRatio) - rebateFen(a, demoRatio));
+  const itemAt = (n: number) => items[(n * 37 + 5) % Math.min(400, items.length)]!;
+  const own: ReadonlyArray<readonly [days: number, status: number]> = [
+    [120, 2],
+    [96, 2],
+    [71, 2],
+    [52, 2],
+    [33, 2],
+    [18, 1],
+    [9, 3],
+    [4, 1],
+    [1, 0],
   ];
-  for (const [i, [days, pay, rebate, status]] of own.entries()) {
+  for (const [i, [days, status]] of own.entries()) {
     const trade = `30${String(281746590312 + i * 7919).padStart(14, '0')}`;
+    const it = itemAt(i);
     await orders.addTbOrders([
       tbOrder(
         demo,
         trade,
-        status === 0 ? '' : TB_ITEMS[i]!,
-        pay,
-        rebate,
+        status === 0 ? '' : it.title,
+        status === 0 ? 0 : paid(it),
+        status === 0 || status === 3 ? 0 : rebateFen(it, demoRatio),
         status === 2 ? 1 : status,
         ago(days),
       ),
@@ -142,25 +158,22 @@ export async function seedEarnings(db: DB, config: ServerConfig): Promise<void> 
       const days = 110 - i * 7 - k * 30;
       if (days < 16) continue;
       const trade = `31${String(550019283 + i * 101 + k).padStart(16, '0')}`;
+      const it = itemAt(20 + i * 2 + k);
       await orders.addTbOrders([
-        tbOrder(
-          fan,
-          trade,
-          TB_ITEMS[(i + k) % TB_ITEMS.length]!,
-          9900 + i * 1300,
-          1500 + i * 210,
-          1,
-          ago(days),
-        ),
+        tbOrder(fan, trade, it.title, paid(it), rebateFen(it, fanRatio), 1, ago(days)),
       ]);
       await ledger.settleTaobaoOrder(trade, ago(days - 15));
     }
   }
 
-  for (const [i, [mall, title]] of MALL_ITEMS.entries()) {
+  for (const [i, o] of MALL_ORDERS.entries()) {
     const status = [2, 2, 1, 0, 3, 1][i]!;
-    const sales = [19900, 29900, 35900, 4990, 3980, 5900][i]!;
-    const rebate = status === 3 ? 0 : Math.floor(sales * 0.04);
+    const jd = 'jd' in o ? JD_ITEMS[o.jd] : undefined;
+    const mall = jd ? '京东' : 'mall' in o ? o.mall : '';
+    const title = jd ? jd[0] : 'title' in o ? o.title : '';
+    const sales = jd ? jd[3] : 'sales' in o ? o.sales : 0;
+    const fan = MALLS.find(([name]) => name === mall)?.[2] ?? '';
+    const rebate = status === 3 ? 0 : jd ? jd[4] : mallRebate(fan, sales);
     const at = ago(100 - i * 17);
     await orders.addMallOrders([
       {

@@ -128,7 +128,10 @@ export async function seedModulePages(db: DB): Promise<void> {
       ? Math.min(pick([100, 200, 300, 500, 1000, 2000]), Math.floor(discount / 200) * 100)
       : 0;
     const coupon = jian > 0;
-    const man = coupon && r() < 0.85 ? Math.max(jian, Math.floor(discount / 1000) * 1000) : null;
+    // Taobao and Tmall coupons always come with a threshold the price reaches, as the affiliate
+    // platform lists them.
+    const man =
+      coupon && (r() < 0.85 || source.type <= 2) ? Math.max(jian, Math.floor(discount / 1000) * 1000) : null;
     const shown = man !== null && discount >= man ? discount - jian : discount;
     const rate = traits.highRebate ? 0.21 + r() * 0.09 : 0.04 + r() * 0.15;
     const price = Math.max(Math.round((discount * (1.3 + r() * 1.7)) / 100) * 100, discount + 100);

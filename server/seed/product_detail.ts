@@ -11,7 +11,7 @@ import { jdItemsRepo, linkRulesRepo } from '../repo/links';
 const SHORT_ERRORS = ['链接转换失败，请稍后再试', '该商品暂不支持转链'];
 
 /** JD items: name, kind of picture, hue, price and rebate in fen (0: no rebate). */
-const JD: ReadonlyArray<readonly [string, GoodsKind, number, number, number]> = [
+export const JD_ITEMS: ReadonlyArray<readonly [string, GoodsKind, number, number, number]> = [
   ['智能手机 8GB+256GB 5G全网通 曜石黑', 'phone', 220, 249900, 2500],
   ['真无线蓝牙耳机 主动降噪 长续航', 'headphones', 200, 39900, 1200],
   ['智能电饭煲 4L 家用多功能 预约定时', 'cooker', 10, 29900, 890],
@@ -42,7 +42,7 @@ const JD: ReadonlyArray<readonly [string, GoodsKind, number, number, number]> = 
   ['电压力锅 5L 双胆 一键排气', 'cooker', 0, 39900, 1200],
   ['儿童运动鞋 魔术贴 防滑耐磨', 'sneaker', 200, 19900, 0],
   ['旅行保温壶 1.5L 户外大容量', 'bottle', 140, 12900, 390],
-  ['养生壶 1.8L 多功能煮茶器', 'mug', 160, 13900, 420],
+  ['养生壶 1.8L 多功能煮茶器', 'kettle', 160, 13900, 420],
   ['乳胶枕 天然乳胶 波浪曲线', 'pillow', 180, 19900, 600],
 ];
 
@@ -62,7 +62,7 @@ export async function seedProductDetail(db: DB): Promise<void> {
   }
   await linkRulesRepo(db).add(rules);
   await jdItemsRepo(db).add(
-    JD.map(([name, kind, hue, price, fanli], i) => ({
+    JD_ITEMS.map(([name, kind, hue, price, fanli], i) => ({
       sku: jdSku(i),
       name,
       img: goodsPicture(kind, hue, '京东自营'),

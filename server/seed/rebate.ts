@@ -3,6 +3,7 @@
  * pictures, and the outside shops of the mall rebate page with our own logos. `{origin}` in a link
  * stands for the server's address.
  */
+import { wordPicture } from '../affiliate/catalogue';
 import type { DB } from '../db';
 import { type GoodsKind, genPicture, goodsPicture } from '../pictures';
 import { directoryRepo, mallsRepo } from '../repo/featured';
@@ -41,7 +42,7 @@ const DIRECTORY: readonly TopCategory[] = [
           ['休闲裤', 'pants'],
           ['长裙', 'dress'],
           ['打底袜', 'socks'],
-          ['套装', 'dress'],
+          ['两件套', 'dress'],
         ],
       ],
     ],
@@ -277,7 +278,8 @@ const DIRECTORY: readonly TopCategory[] = [
   },
 ];
 
-const MALLS: ReadonlyArray<readonly [title: string, hue: number, fan: string]> = [
+/** The partner malls of the mall rebate page: name, logo hue, and the highest rebate they pay. */
+export const MALLS: ReadonlyArray<readonly [title: string, hue: number, fan: string]> = [
   ['乐享商城', 0, '12%'],
   ['优选百货', 30, '8%'],
   ['嗨购电器', 210, '5%'],
@@ -298,16 +300,18 @@ export async function seedRebate(db: DB): Promise<void> {
       const sections = c.sections.map(([title, subs], k) => ({
         key: `section${k + 1}`,
         title,
+        // The affiliate catalogue's own drawing of the word, so the search shows what the tile did.
         items: subs.map(([name, kind], j) => ({
           title: name,
-          picSrc: goodsPicture(kind, (c.hue + j * 23) % 360, name),
+          picSrc: wordPicture(name, j * 53) ?? goodsPicture(kind, (c.hue + j * 23) % 360, name),
         })),
       }));
       const detail = {
         bannerPic: {
           isShow: c.banner,
           src: genPicture(750, 300, c.hue, `${c.title}精选 · 领券再返利`),
-          link: `{origin}/search.html?q=${encodeURIComponent(`${c.title}精选`)}&nowake=1`,
+          // The category's page on the affiliate site, which the app opens in the SDK.
+          link: `{origin}/search.html?cat=${encodeURIComponent(c.title)}&nowake=1`,
         },
         sections,
       };

@@ -1,131 +1,14 @@
 /**
- * The Taobao affiliate platform's outside services: the public item search `/items/search.json`
- * (a generated catalogue of thousands of items for any word, the same for the same word every time,
- * honouring every sort and filter key and the paging) and the mobile search page `/search.html`,
- * a plain page with its own search form and item links, which the app's web search watches.
+ * The Taobao affiliate platform's outside services, over the one affiliate catalogue: the public item
+ * search `/items/search.json`, which finds items by the words of their titles (every word of the
+ * query), or the one item a pasted link or share code names, and honours every sort and filter key
+ * and the paging; and the mobile search page `/search.html`, a plain page with its own search form
+ * and item links, which the app's web search watches, with the affiliate site's item pages.
  */
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import { GOODS_KINDS, type GoodsKind, goodsPicture } from '../pictures';
-import { random } from '../seed/util';
-import { at } from '../util';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { type CatalogueItem, catalogue, groupItems } from '../affiliate/catalogue';
+import { shareCode, tbShortLink } from '../affiliate/item_links';
 import { esc } from './page';
-
-export interface AffiliateItem {
-  title: string;
-  auctionId: number;
-  auctionUrl: string;
-  userType: 0 | 1;
-  pictUrl: string;
-  shopTitle: string;
-  zkPrice: number;
-  reservePrice: number;
-  couponAmount: number | string;
-  tkRate: number;
-  biz30day: number;
-  freeShipment: boolean;
-  /** Popularity, for the "人气" order. */
-  hot: number;
-}
-
-const NAMES: Record<GoodsKind, string> = {
-  dress: '连衣裙',
-  tshirt: 'T恤',
-  pants: '休闲裤',
-  socks: '棉袜',
-  bottle: '保温杯',
-  bear: '毛绒玩具',
-  lipstick: '口红',
-  cream: '面霜',
-  mug: '马克杯',
-  pillow: '抱枕',
-  sneaker: '运动鞋',
-  bag: '双肩包',
-  snack: '零食礼包',
-  bowl: '餐具套装',
-  tea: '茶叶',
-  phone: '手机壳',
-  headphones: '蓝牙耳机',
-  cooker: '电饭煲',
-  fan: '电风扇',
-  ball: '篮球',
-  dumbbell: '哑铃',
-  book: '笔记本',
-  pen: '中性笔',
-  watch: '手表',
-  ring: '饰品',
-};
-const WORDS = ['新款', '爆款', '官方正品', '网红同款', '加厚', '百搭', '大容量', '旗舰款', '家用', '学生'];
-const SHOPS = ['优品', '生活馆', '旗舰店', '官方店', '家居馆', '数码专营', '精选', '工厂店'];
-const SUFFIXES = ['2026新款', '包邮', '加厚款', '礼盒装', '升级版', '热销款', '送礼佳品', '经典款'];
-const COUPONS = [3, 5, 10, 15, 20, 30, 50];
-
-/** The kind of product a word names, so that its pictures look like it; else one picked by the word. */
-function kindOf(word: string, seed: number): GoodsKind {
-  const named = GOODS_KINDS.find(
-    (k) => word.includes(NAMES[k]) || (word.length >= 2 && NAMES[k].includes(word)),
-  );
-  return named ?? at(GOODS_KINDS, seed);
-}
-
-function hash(s: string): number {
-  let h = 2166136261;
-  for (let i = 0; i < s.length; i++) h = Math.imul(h ^ s.charCodeAt(i), 16777619) >>> 0;
-  return h;
-}
-
-const cents = (n: number) => Math.round(n * 100) / 100;
-
-/**
- * The catalogue of a word: 3,000 to 4,999 items in the search's own rank. Pictures are paths; half of
- * them are given without the scheme when sent.
- */
-export function catalogue(word: string): AffiliateItem[] {
-  const seed = hash(word);
-  const rnd = random(seed);
-  const n = 3000 + (seed % 2000);
-  const label = word.length > 12 ? `${word.slice(0, 12)}…` : word;
-  const main = kindOf(word, seed);
-  const out: AffiliateItem[] = [];
-  for (let i = 0; i < n; i++) {
-    const kind = rnd() < 0.8 ? main : at(GOODS_KINDS, Math.floor(rnd() * GOODS_KINDS.length));
-    const tmall = rnd() < 0.4;
-    const zk = cents(9.9 + Math.floor(rnd() * 300) + 0.9 * (i % 2));
-    const reserve = cents(zk * (1.2 + rnd()));
-    const c = COUPONS[Math.floor(rnd() * COUPONS.length)] ?? 0;
-    const coupon = rnd() < 0.55 && c < zk ? c : i % 3 === 0 ? '' : 0;
-    const id = 520000000000 + ((seed % 100000) * 10000 + i);
-    out.push({
-      title: `${tmall ? '【天猫】' : ''}${WORDS[Math.floor(rnd() * WORDS.length)]} ${label} ${SUFFIXES[Math.floor(rnd() * SUFFIXES.length)]}`,
-      auctionId: id,
-      auctionUrl: `https://item.taobao.com/item.htm?id=${id}`,
-      userType: tmall ? 1 : 0,
-      pictUrl: goodsPicture(kind, Math.floor(rnd() * 360), tmall ? '天猫' : '淘宝'),
-      shopTitle: `${label.slice(0, 6)}${SHOPS[Math.floor(rnd() * SHOPS.length)]}`,
-      zkPrice: zk,
-      reservePrice: reserve,
-      couponAmount: coupon,
-      tkRate: cents(1.5 + Math.floor(rnd() * 285) / 10),
-      biz30day: Math.floor(rnd() ** 3 * 50000),
-      freeShipment: rnd() < 0.7,
-      hot: rnd(),
-    });
-  }
-  return out;
-}
-
-const cache = new Map<string, AffiliateItem[]>();
-const CACHE_SIZE = 32;
-
-function cached(word: string): AffiliateItem[] {
-  let items = cache.get(word);
-  if (!items) {
-    items = catalogue(word);
-    cache.set(word, items);
-    const oldest = cache.keys().next().value;
-    if (cache.size > CACHE_SIZE && oldest !== undefined) cache.delete(oldest);
-  }
-  return items;
-}
 
 type Query = Record<string, string | undefined>;
 
@@ -133,43 +16,78 @@ const numOf = (q: Query, key: string): number => {
   const v = Number(q[key]);
   return Number.isFinite(v) ? v : 0;
 };
-const couponValue = (it: AffiliateItem) => (typeof it.couponAmount === 'number' ? it.couponAmount : 0);
+const MAX_WORD = 256;
+
+/** The hosts this server is reached at for a request, where its own links and short links live. */
+export function ownHosts(req: FastifyRequest): ReadonlySet<string> {
+  return new Set([
+    new URL(req.server.originOf(req)).host.toLowerCase(),
+    new URL(req.server.publicOrigin).host,
+  ]);
+}
+
+/** What a query names: the items of its words or link, or of a directory category (`cat`). */
+export async function queried(req: FastifyRequest, q: Query): Promise<readonly CatalogueItem[]> {
+  const cat = (q.cat ?? '').slice(0, 20);
+  if (cat) return groupItems(cat);
+  return catalogue(req.server.db, true).search((q.q ?? '').slice(0, MAX_WORD), ownHosts(req));
+}
+
+const ORDERS: Readonly<Record<string, (a: CatalogueItem, b: CatalogueItem) => number>> = {
+  '1': (a, b) => (b.priceFen - b.couponFen) * b.tkRate - (a.priceFen - a.couponFen) * a.tkRate,
+  '3': (a, b) => b.priceFen - a.priceFen,
+  '4': (a, b) => a.priceFen - b.priceFen,
+  '9': (a, b) => b.sold - a.sold,
+};
 
 /** One page of the search: filters, then the order asked for, then the page. */
-export function search(q: Query): { total: number; page: number; size: number; items: AffiliateItem[] } {
-  const word = (q.q ?? '').slice(0, 256);
+export function page(
+  all: readonly CatalogueItem[],
+  q: Query,
+): { total: number; page: number; size: number; items: CatalogueItem[] } {
   const size = Math.min(Math.max(Math.floor(numOf(q, 'perPageSize')) || 20, 1), 100);
-  const page = Math.max(Math.floor(numOf(q, 'toPage')) || 1, 1);
-  if (word.trim() === '') return { total: 0, page, size, items: [] };
-  const low = numOf(q, 'startPrice');
-  const high = numOf(q, 'endPrice');
+  const at = Math.max(Math.floor(numOf(q, 'toPage')) || 1, 1);
+  const low = numOf(q, 'startPrice') * 100;
+  const high = numOf(q, 'endPrice') * 100;
   const sales = numOf(q, 'startBiz30day');
-  let items = cached(word).filter(
+  let items = all.filter(
     (it) =>
-      (q.userType !== '1' || it.userType === 1) &&
+      (q.userType !== '1' || it.tmall) &&
       (q.freeShipment !== '1' || it.freeShipment) &&
-      (q.dpyhq !== '1' || couponValue(it) > 0) &&
-      it.zkPrice >= low &&
-      (high <= 0 || it.zkPrice <= high) &&
-      it.biz30day >= sales,
+      (q.dpyhq !== '1' || it.couponFen > 0) &&
+      it.priceFen >= low &&
+      (high <= 0 || it.priceFen <= high) &&
+      it.sold >= sales,
   );
-  const order: Record<string, (a: AffiliateItem, b: AffiliateItem) => number> = {
-    '1': (a, b) => (b.zkPrice - couponValue(b)) * b.tkRate - (a.zkPrice - couponValue(a)) * a.tkRate,
-    '3': (a, b) => b.zkPrice - a.zkPrice,
-    '4': (a, b) => a.zkPrice - b.zkPrice,
-    '9': (a, b) => b.biz30day - a.biz30day,
-  };
   if (q.queryType === '2') items = [...items].sort((a, b) => b.hot - a.hot);
-  else if (q.sortType && Object.hasOwn(order, q.sortType)) items = [...items].sort(order[q.sortType]);
-  return { total: items.length, page, size, items: items.slice((page - 1) * size, page * size) };
+  else if (q.sortType && Object.hasOwn(ORDERS, q.sortType)) items = [...items].sort(ORDERS[q.sortType]);
+  return { total: items.length, page: at, size, items: items.slice((at - 1) * size, at * size) };
 }
 
 /** An item as the search sends it: the picture absolute, or for every other item without its scheme. */
-function sent(it: AffiliateItem, origin: string) {
-  const { freeShipment: _f, hot: _h, ...rest } = it;
-  const abs = `${origin}/${it.pictUrl}`;
-  return { ...rest, pictUrl: it.auctionId % 2 === 0 ? abs : abs.replace(/^https?:/, '') };
+function sent(it: CatalogueItem, origin: string) {
+  const abs = `${origin}/${it.img}`;
+  const id = Number(it.id);
+  return {
+    title: it.title,
+    auctionId: id,
+    auctionUrl: it.tmall
+      ? `https://detail.tmall.com/item.htm?id=${it.id}`
+      : `https://item.taobao.com/item.htm?id=${it.id}`,
+    userType: it.tmall ? 1 : 0,
+    pictUrl: id % 2 === 0 ? abs : abs.replace(/^https?:/, ''),
+    shopTitle: it.shop,
+    zkPrice: it.priceFen / 100,
+    reservePrice: it.reserveFen / 100,
+    couponAmount: it.couponFen > 0 ? it.couponFen / 100 : it.blankCoupon ? '' : 0,
+    tkRate: it.tkRate,
+    biz30day: it.sold,
+  };
 }
+
+/** An item's share text as the Taobao app copies it: its short link, title and share code. */
+export const shareText = (it: CatalogueItem): string =>
+  `【淘宝】${tbShortLink(it.id)} 「${it.title}」点击链接直接打开 或者 淘宝搜索直接打开 ${shareCode(it.id)}`;
 
 const PAGE_CSP = "default-src 'self'; img-src 'self' data:; style-src 'self'; frame-ancestors 'self'";
 
@@ -191,16 +109,16 @@ const STYLE = `body{margin:0;font:14px/1.4 -apple-system,"PingFang SC","Microsof
 .s-list img{display:block;width:100%;aspect-ratio:1;background:#f5f5f5}
 .s-list p{margin:6px 8px 0;font-size:13px;height:36px;overflow:hidden}
 .s-list b{display:block;margin:4px 8px 8px;color:#ff5000;font-size:16px}
-.s-item{padding:12px;background:#fff}.s-item img.s-logo{aspect-ratio:3/2;object-fit:contain}.s-item img{width:100%;aspect-ratio:1}.s-item h1{font-size:16px}`;
+.s-item{padding:12px;background:#fff}.s-share{margin:8px 0 0;padding:8px;border-radius:4px;background:#f7f7f7;color:#666;font-size:12px;user-select:all;word-break:break-all}.s-item img.s-logo{aspect-ratio:3/2;object-fit:contain}.s-item img{width:100%;aspect-ratio:1}.s-item h1{font-size:16px}`;
 
-function searchPage(q: Query, origin: string): string {
-  const word = (q.q ?? '').slice(0, 256);
+function searchPage(q: Query, all: readonly CatalogueItem[]): string {
+  const word = (q.q ?? '').slice(0, MAX_WORD);
   const pid = (q.pid ?? '').slice(0, 64);
-  const found = search({ q: word, perPageSize: '20', toPage: '1' });
-  const items = found.items
+  const first = page(all, { perPageSize: '20', toPage: '1' });
+  const items = first.items
     .map(
-      (it) => `<li><a href="/items/item.html?id=${it.auctionId}&amp;w=${encodeURIComponent(word)}">
-<img src="/${esc(it.pictUrl)}" alt="" loading="lazy"><p>${esc(it.title)}</p><b>￥${esc(it.zkPrice.toFixed(2))}</b></a></li>`,
+      (it) => `<li><a href="/items/item.html?id=${esc(it.id)}">
+<img src="/${esc(it.img)}" alt="" loading="lazy"><p>${esc(it.title)}</p><b>￥${esc((it.priceFen / 100).toFixed(2))}</b></a></li>`,
     )
     .join('');
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
@@ -211,20 +129,20 @@ function searchPage(q: Query, origin: string): string {
 <input type="search" name="q" value="${esc(word)}" placeholder="搜索宝贝" aria-label="搜索宝贝">
 <input type="hidden" name="nowake" value="1">
 <button type="submit">搜索</button></form>
-<p class="s-note">${word ? `“${esc(word)}”相关宝贝 ${esc(found.total)} 件` : '输入想找的宝贝'}</p>
+<p class="s-note">${word ? (first.total ? `“${esc(word)}”相关宝贝 ${esc(first.total)} 件` : `没有找到“${esc(word)}”相关的宝贝`) : '输入想找的宝贝'}</p>
 <ul class="s-list">${items}</ul>
-<p class="s-note" data-origin="${esc(origin)}">模拟页面：代替联盟移动搜索页，仅用于演示与测试</p>
+<p class="s-note">模拟页面：代替联盟移动搜索页，仅用于演示与测试</p>
 </body></html>`;
 }
 
 export function registerAffiliateSearch(app: FastifyInstance): void {
-  app.get<{ Querystring: Query }>('/items/search.json', (req, res) => {
-    const origin = `${req.protocol}://${req.host}`;
-    const found = search(req.query);
+  app.get<{ Querystring: Query }>('/items/search.json', async (req, res) => {
+    const origin = app.originOf(req);
+    const one = page(await queried(req, req.query), req.query);
     return res.header('cache-control', 'no-store').send({
       data: {
-        head: { status: 'OK', docsfound: found.total, page: found.page, pagesize: found.size },
-        pageList: found.items.map((it) => sent(it, origin)),
+        head: { status: 'OK', docsfound: one.total, page: one.page, pagesize: one.size },
+        pageList: one.items.map((it) => sent(it, origin)),
       },
       ok: true,
     });
@@ -234,16 +152,17 @@ export function registerAffiliateSearch(app: FastifyInstance): void {
     res.type('text/css; charset=utf-8').header('cache-control', 'no-cache').send(STYLE),
   );
 
-  app.get<{ Querystring: Query }>('/search.html', (req, res) =>
-    sendPage(res, searchPage(req.query, `${req.protocol}://${req.host}`)),
+  app.get<{ Querystring: Query }>('/search.html', async (req, res) =>
+    sendPage(res, searchPage(req.query, await queried(req, req.query))),
   );
 
   // An item's page on the affiliate site; the app opens items in the SDK instead of here.
-  app.get<{ Querystring: Query }>('/items/item.html', (req, res) => {
-    const id = Number(req.query.id);
-    const it = cached((req.query.w ?? '').slice(0, 256)).find((x) => x.auctionId === id);
+  app.get<{ Querystring: Query }>('/items/item.html', async (req, res) => {
+    const id = (req.query.id ?? '').slice(0, 20);
+    const it = await catalogue(app.db, true).item(id);
     const body = it
-      ? `<div class="s-item"><img src="/${esc(it.pictUrl)}" alt=""><h1>${esc(it.title)}</h1><b>￥${esc(it.zkPrice.toFixed(2))}</b></div>`
+      ? `<div class="s-item"><img src="/${esc(it.img)}" alt=""><h1>${esc(it.title)}</h1><b>￥${esc((it.priceFen / 100).toFixed(2))}</b>
+<p class="s-share">${esc(shareText(it))}</p></div>`
       : '<p class="s-note">宝贝不存在</p>';
     return sendPage(
       res,

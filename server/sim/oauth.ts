@@ -146,7 +146,7 @@ async function authorisation(db: DB, a: VendorAccount, origin: string): Promise<
 }
 
 /** Links point at the public address, never at the request's Host. */
-const origin = (req: FastifyRequest) => req.server.publicOrigin;
+const origin = (req: FastifyRequest) => req.server.originOf(req);
 const avatarOf = (req: FastifyRequest, a: VendorAccount) => `${origin(req)}/${a.avatar}`;
 const str = (v: unknown) => (typeof v === 'string' ? v : '');
 const query = (req: FastifyRequest) => (typeof req.query === 'object' && req.query !== null ? req.query : {});

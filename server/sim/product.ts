@@ -1,14 +1,17 @@
 /**
  * Outside services of the product screens, played by the demo: Taobao's item-description service
- * with drawn description pictures, and JD's item page that the JD buy link opens.
+ * with drawn description pictures of every item of the affiliate catalogue, and JD's item page that
+ * the JD buy link opens, where the logged-in user places an order (a mall order of theirs).
  */
+import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { catalogue } from '../affiliate/catalogue';
 import { yuan } from '../contract';
 import { drawGoods, GOODS_KINDS, type GoodsKind } from '../pictures';
-import { goodsRepo } from '../repo/goods';
 import { jdItemsRepo } from '../repo/links';
+import { ordersRepo } from '../repo/orders';
 import { isOneOf } from '../util';
-import { esc, sendSimPage, simPage } from './page';
+import { esc, formRoutes, sendSimPage, simPage } from './page';
 
 const DESC_PATH = '/cache/mtop.wdetail.getItemDescx/4.1/';
 const FONTS = 'PingFang SC, Microsoft YaHei, WenQuanYi Micro Hei, Noto Sans CJK SC, sans-serif';
@@ -55,10 +58,10 @@ export function registerProductSims(app: FastifyInstance): void {
   app.get<{ Querystring: { data?: unknown } }>(DESC_PATH, async (req, res) => {
     const data = typeof req.query.data === 'string' ? req.query.data : '';
     const id = /item_num_id:"?(\d{1,20})"?/.exec(data)?.[1] ?? '';
-    const item = id ? await goodsRepo(app.db).byDataId(id) : undefined;
-    const count = item && drawingOf(item.img) ? 3 + (item.id % 3) : 0;
+    const item = id ? await catalogue(app.db, true).item(id) : null;
+    const count = item && drawingOf(item.img) ? 3 + (Number(item.id) % 3) : 0;
     // Taobao gives its pictures without a scheme; over plain http the app's completion fits.
-    const origin = app.publicOrigin;
+    const origin = app.originOf(req);
     const base = origin.startsWith('http:') ? origin.slice('http:'.length) : origin;
     res.header('cache-control', 'no-store');
     return {
@@ -71,9 +74,7 @@ export function registerProductSims(app: FastifyInstance): void {
 
   app.get<{ Params: { id: string; n: string } }>('/sim/taobao/desc/:id/:n', async (req, res) => {
     const n = /^(\d)\.svg$/.exec(req.params.n)?.[1];
-    const item = /^\d{1,20}$/.test(req.params.id)
-      ? await goodsRepo(app.db).byDataId(req.params.id)
-      : undefined;
+    const item = /^\d{1,20}$/.test(req.params.id) ? await catalogue(app.db, true).item(req.params.id) : null;
     const drawing = item ? drawingOf(item.img) : null;
     if (n === undefined || !drawing) return res.code(404).send();
     return res
@@ -83,14 +84,45 @@ export function registerProductSims(app: FastifyInstance): void {
       .send(drawPanel(drawing.kind, drawing.hue, Number(n)));
   });
 
+  const skuOf = (v: unknown) => (typeof v === 'string' && /^\d{5,15}$/.test(v) ? v : '');
+
   app.get<{ Querystring: { sku?: unknown } }>('/sim/jd/item', async (req, res) => {
-    const sku = typeof req.query.sku === 'string' && /^\d{5,15}$/.test(req.query.sku) ? req.query.sku : '';
+    const sku = skuOf(req.query.sku);
     const item = sku ? await jdItemsRepo(app.db).bySku(sku) : null;
     const body = item
       ? `<div class="sim-card"><img src="/${esc(item.img)}" alt="" style="display:block;width:100%;aspect-ratio:1;object-fit:contain;background:#fff">
 <h2>${esc(item.name)}</h2><p style="margin:0;color:#e1251b;font-size:20px">￥${esc(yuan(item.price_fen))}</p>
-<dl class="sim-kv"><dt>商品编号</dt><dd data-key="商品编号">${esc(sku)}</dd><dt>来源</dt><dd>京东联盟推广链接</dd></dl></div>`
+<dl class="sim-kv"><dt>商品编号</dt><dd data-key="商品编号">${esc(sku)}</dd><dt>来源</dt><dd>京东联盟推广链接</dd></dl></div>
+<form class="sim-actions"><input type="hidden" name="sku" value="${esc(sku)}">
+<button class="sim-btn" type="button" data-fetch="/sim/jd/order">立即下单</button></form>
+<p class="sim-result" data-result role="status"></p>`
       : '<div class="sim-card"><h2>商品不存在</h2></div>';
     return sendSimPage(res, simPage({ title: '京东', brand: '#e1251b', body }));
+  });
+
+  // An order on JD's page through the affiliate link: a mall order of the user logged in to the app,
+  // with the rebate the JD detail showed.
+  formRoutes(app, (scope) => {
+    scope.post<{ Body: Record<string, string | undefined> | undefined }>('/sim/jd/order', async (req) => {
+      const sku = skuOf(req.body?.sku);
+      const item = sku ? await jdItemsRepo(app.db).bySku(sku) : null;
+      if (!item) return { code: 1, message: '商品不存在' };
+      const user = req.headers.cookie ? await app.sessions.user(req) : null;
+      if (!user) return { code: 2, message: '请先在应用内登录，返利才能记到您的账户' };
+      const orderCode = `${randomInt(1, 10)}${String(randomInt(0, 1e11)).padStart(11, '0')}`;
+      await ordersRepo(app.db).addMallOrders([
+        {
+          user_id: user.id,
+          order_code: orderCode,
+          mall: '京东',
+          item_title: item.name,
+          sales_fen: item.price_fen,
+          rebate_fen: item.fanli_fen,
+          status: 1,
+          order_time: Date.now(),
+        },
+      ]);
+      return { code: 0, orderid: orderCode, message: `下单成功，订单号 ${orderCode}` };
+    });
   });
 }

@@ -224,7 +224,7 @@ export function registerSharePicture(app: FastifyInstance): void {
     }
     // Only this server's share page is rendered: no other address is ever fetched or drawn.
     // The host as a URL writes it (a default port dropped), to compare with the address's.
-    const host = new URL(app.publicOrigin).host;
+    const host = new URL(app.originOf(req)).host;
     if (!u || !/^https?:$/.test(u.protocol) || u.host !== host || u.pathname !== SHARE_PATH) {
       return res.code(400).type('text/plain; charset=utf-8').send('只能生成本站分享页的图片');
     }

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { testApp } from '../../test/support/backend';
+import { generatedItems } from '../affiliate/catalogue';
+import { esc } from './page';
 
 let app: FastifyInstance;
 
@@ -30,24 +32,20 @@ describe('Taobao SDK simulator', () => {
     expect(res.json()).toEqual(want);
   });
 
-  it('the item page shows what it was opened with, escaped, and offers the order button', async () => {
+  it('an item page shows the item of its link with the identifiers, escaped; a link to no item has no order button', async () => {
     app = await testApp();
-    const res = await app.inject({
-      url: `/sim/taobao/item?${query({
-        url: 'https://s.click.taobao.com/t?e=<script>alert(1)</script>',
-        mmpid: 'mm_1_22_333',
-        adzoneid: '333',
-        tkkey: '22',
-        isvcode: 'xmpbfi',
-        opentype: 'html5',
-      })}`,
-    });
+    const item = generatedItems()[5]!;
+    const open = (url: string) =>
+      app.inject({
+        url: `/sim/taobao/item?${query({ url, mmpid: 'mm_1_22_333', adzoneid: '333', tkkey: '22', isvcode: 'xmpbfi', opentype: 'html5' })}`,
+      });
+    const res = await open(`https://item.taobao.com/item.htm?id=${item.id}&x=<script>alert(1)</script>`);
     expect(res.headers['content-security-policy']).toContain("default-src 'self'");
     const html = res.body;
     expect(html).not.toContain('<script>alert(1)');
-    expect(html).toContain(
-      '<dd data-key="商品链接">https://s.click.taobao.com/t?e=&lt;script&gt;alert(1)&lt;/script&gt;</dd>',
-    );
+    expect(html).toContain('&lt;script&gt;alert(1)&lt;/script&gt;</dd>');
+    expect(html).toContain(esc(item.title));
+    expect(html).toContain(`<img class="tb-pic" src="/${esc(item.img)}"`);
     for (const [k, v] of [
       ['PID', 'mm_1_22_333'],
       ['广告位ID', '333'],
@@ -59,6 +57,10 @@ describe('Taobao SDK simulator', () => {
     }
     expect(html).toContain('data-fetch="/sim/taobao/order">立即下单</button>');
     expect(html).toContain('<input type="hidden" name="mmpid" value="mm_1_22_333">');
+
+    const none = (await open('https://s.click.taobao.com/t?e=abc')).body;
+    expect(none).toContain('<h2>宝贝不存在</h2>');
+    expect(none).not.toContain('立即下单');
   });
 
   it.each([
@@ -74,15 +76,18 @@ describe('Taobao SDK simulator', () => {
     expect(res.body).toContain('<dd data-key="打开方式">网页（H5）</dd>');
   });
 
-  it('an order is placed only for an item', async () => {
+  it.each([
+    ['no item', 'mmpid=mm_1_2_3'],
+    ['an id that exists nowhere', 'itemid=600000000001&mmpid=mm_1_2_3'],
+  ])('an order is placed only for an item: %s', async (_, payload) => {
     app = await testApp();
     const res = await app.inject({
       method: 'POST',
       url: '/sim/taobao/order',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: 'mmpid=mm_1_2_3',
+      payload,
     });
-    expect(res.json()).toEqual({ code: 1, message: '缺少商品' });
+    expect(res.json()).toEqual({ code: 1, message: '宝贝不存在' });
     expect(await app.db.q.selectFrom('tb_trades').select('trade_id').execute()).toHaveLength(0);
   });
 });

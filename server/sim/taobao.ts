@@ -1,12 +1,19 @@
 /**
- * The Taobao e-commerce SDK as a simulator: its start, an item page that shows the affiliate
- * identifiers it was opened with and places an order, and the orders and cart pages. Orders placed
- * here are recorded as Taobao's own trades, which the order report of the app is matched against.
+ * The Taobao e-commerce SDK as a simulator: its start; the page of the link or id it is opened with
+ * (the item of the affiliate catalogue, with its picture, title and price, and the affiliate
+ * identifiers, with a button that places an order; a search of the affiliate site; or Taobao's page
+ * for an item that does not exist); and the orders and cart pages. An order placed here is recorded
+ * as Taobao's own trade of that item at the catalogue's price and rate, which the app's order report
+ * is matched against.
  */
 import { randomInt } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { type CatalogueItem, catalogue } from '../affiliate/catalogue';
+import { pastedLinks } from '../affiliate/item_links';
+import { shortLinksRepo } from '../repo/links';
 import { ordersRepo } from '../repo/orders';
-import { esc, sendSimPage, simPage } from './page';
+import { ownHosts, queried, shareText } from './affiliate';
+import { esc, formRoutes, sendSimPage, simPage } from './page';
 
 const BRAND = '#ff5000';
 const PID = /^mm_\d+_\d+_\d+$/;
@@ -19,17 +26,9 @@ const field = (q: Query, key: string): string => {
   return typeof v === 'string' ? v.slice(0, MAX_FIELD) : '';
 };
 
-/** A demo price for an item, the same every time it is opened: 9.90 to 199.90 yuan, in fen. */
-function demoPriceFen(ref: string): number {
-  let h = 2166136261;
-  for (let i = 0; i < ref.length; i++) h = Math.imul(h ^ ref.charCodeAt(i), 16777619) >>> 0;
-  return (9 + (h % 191)) * 100 + 90;
-}
-
-const itemTitle = (q: Query) => (field(q, 'itemid') ? `淘宝商品 ${field(q, 'itemid')}` : '淘宝推广商品');
-const itemRef = (q: Query) => field(q, 'itemid') || field(q, 'url');
-
 const OPEN_MODES: Record<string, string> = { native: '原生页面（淘宝客户端）', html5: '网页（H5）' };
+/** What the SDK was opened with; the order form carries them on. */
+const OPENED_WITH = ['itemid', 'url', 'mmpid', 'adzoneid', 'tkkey', 'isvcode', 'opentype'];
 
 /** The identifiers an SDK page was opened with, as a definition list. */
 function identifiers(q: Query, rows: ReadonlyArray<readonly [string, string]>): string {
@@ -44,23 +43,101 @@ function identifiers(q: Query, rows: ReadonlyArray<readonly [string, string]>): 
   return `<dl class="sim-kv">${all.map(([k, v]) => `<dt>${esc(k)}</dt><dd data-key="${esc(k)}">${esc(v)}</dd>`).join('')}</dl>`;
 }
 
+const openedBy = (q: Query): readonly [string, string] =>
+  field(q, 'itemid') ? ['商品ID', field(q, 'itemid')] : ['商品链接', field(q, 'url')];
+
 const hidden = (q: Query, keys: readonly string[]) =>
   keys.map((k) => `<input type="hidden" name="${esc(k)}" value="${esc(field(q, k))}">`).join('');
 
-function itemPage(q: Query): string {
-  const byId = field(q, 'itemid') !== '';
-  const price = (demoPriceFen(itemRef(q)) / 100).toFixed(2);
+/** What an opened link shows: an item of the catalogue, a search of the affiliate site, or nothing. */
+type Opened = { kind: 'item'; item: CatalogueItem } | { kind: 'search'; query: Query } | { kind: 'none' };
+
+/**
+ * What the SDK is asked to open: an item by its id, or by its link, which may be one of this
+ * server's short links (opening it counts as opening the link), its affiliate links, the affiliate
+ * site's item and search pages, or a Taobao or Tmall item link.
+ */
+async function opened(req: FastifyRequest, q: Query, open: boolean): Promise<Opened> {
+  const items = catalogue(req.server.db, true);
+  const byId = async (id: string | null | undefined): Promise<Opened> => {
+    const item = id ? await items.item(id) : null;
+    return item ? { kind: 'item', item } : { kind: 'none' };
+  };
+  const itemid = field(q, 'itemid');
+  if (itemid) return byId(itemid);
+  const url = field(q, 'url');
+  const hosts = ownHosts(req);
+  let u: URL | null = null;
+  try {
+    u = new URL(url);
+  } catch {
+    u = null;
+  }
+  if (u && hosts.has(u.host.toLowerCase())) {
+    const short = /^\/t\/([\w-]{1,32})$/.exec(u.pathname)?.[1];
+    if (short) {
+      const links = shortLinksRepo(req.server.db);
+      const target = open ? await links.open(short, Date.now()) : await links.peek(short, Date.now());
+      return byId(target ? new URL(target, u).searchParams.get('iid') : null);
+    }
+    if (u.pathname === '/search.html') return { kind: 'search', query: Object.fromEntries(u.searchParams) };
+  }
+  const ref = pastedLinks(url, hosts).refs[0];
+  return byId(ref && 'id' in ref ? ref.id : null);
+}
+
+const yuanOf = (fen: number) => (fen / 100).toFixed(2);
+
+/** The item as Taobao's item page shows it, with the button that places an order. */
+function itemPage(q: Query, it: CatalogueItem): string {
+  const prices =
+    it.couponFen > 0
+      ? `<p class="tb-price">券后 ￥<b>${esc(yuanOf(it.priceFen - it.couponFen))}</b> <s>￥${esc(yuanOf(it.priceFen))}</s> <span class="tb-coupon">${esc(it.couponFen / 100)}元券</span></p>`
+      : `<p class="tb-price">￥<b>${esc(yuanOf(it.priceFen))}</b></p>`;
   return simPage({
     title: '淘宝',
     brand: BRAND,
-    body: `<div class="sim-card">
-<h2>${esc(itemTitle(q))}</h2>
-<p style="margin:0 0 10px;color:${BRAND};font-size:20px">￥${esc(price)}</p>
-${identifiers(q, [byId ? ['商品ID', field(q, 'itemid')] : ['商品链接', field(q, 'url')]])}
+    body: `<img class="tb-pic" src="/${esc(it.img)}" alt="">
+<div class="sim-card">
+<h2 class="tb-title"><span class="tb-mark">${it.tmall ? '天猫' : '淘宝'}</span>${esc(it.title)}</h2>
+${prices}
+<p class="tb-shop">${esc(it.shop)} · ${esc(it.provcity)} · 月销 ${esc(it.sold)}</p>
+<p class="tb-share">${esc(shareText(it))}</p>
+${identifiers(q, [openedBy(q)])}
 </div>
-<form class="sim-actions">${hidden(q, ['itemid', 'url', 'mmpid', 'adzoneid', 'tkkey', 'isvcode'])}
+<form class="sim-actions tb-buy">${hidden(q, OPENED_WITH)}
 <button class="sim-btn" type="button" data-fetch="/sim/taobao/order">立即下单</button>
 </form>`,
+  });
+}
+
+/** A search of the affiliate site opened in the SDK: its items, each opening on the same page. */
+function searchPage(q: Query, query: Query, items: readonly CatalogueItem[]): string {
+  const keep = Object.fromEntries(
+    ['mmpid', 'adzoneid', 'tkkey', 'isvcode', 'opentype'].map((k) => [k, field(q, k)]),
+  );
+  const rows = items
+    .slice(0, 20)
+    .map(
+      (it) => `<li><a href="/sim/taobao/item?${esc(new URLSearchParams({ ...keep, itemid: it.id }))}">
+<img src="/${esc(it.img)}" alt="" loading="lazy"><span>${esc(it.title)}</span><b>￥${esc(yuanOf(it.priceFen))}</b></a></li>`,
+    )
+    .join('');
+  return simPage({
+    title: '淘宝',
+    brand: BRAND,
+    body: `<div class="sim-card"><h2>${esc(field(query, 'cat') || field(query, 'q'))}</h2>
+<p>${esc(items.length ? `共 ${items.length} 件宝贝` : '没有找到相关宝贝')}</p></div>
+<ul class="tb-list">${rows}</ul>`,
+  });
+}
+
+/** What Taobao shows for a link to an item that is not there. */
+function missingPage(q: Query): string {
+  return simPage({
+    title: '淘宝',
+    brand: BRAND,
+    body: `<div class="sim-card"><h2>宝贝不存在</h2><p>该宝贝已下架或链接无效</p>${identifiers(q, [openedBy(q)])}</div>`,
   });
 }
 
@@ -88,7 +165,13 @@ export function registerTaobaoSim(app: FastifyInstance): void {
     return { message: 'success' };
   });
 
-  app.get<{ Querystring: Query }>('/sim/taobao/item', (req, res) => sendSimPage(res, itemPage(req.query)));
+  app.get<{ Querystring: Query }>('/sim/taobao/item', async (req, res) => {
+    const o = await opened(req, req.query, true);
+    if (o.kind === 'item') return sendSimPage(res, itemPage(req.query, o.item));
+    if (o.kind === 'search')
+      return sendSimPage(res, searchPage(req.query, o.query, await queried(req, o.query)));
+    return sendSimPage(res, missingPage(req.query));
+  });
 
   app.get<{ Querystring: Query }>('/sim/taobao/orders', (req, res) =>
     sendSimPage(
@@ -104,25 +187,25 @@ export function registerTaobaoSim(app: FastifyInstance): void {
     sendSimPage(res, listPage('购物车', '淘宝购物车页面。', req.query, [])),
   );
 
-  // The order button posts its form; only this route needs form bodies, so the parser stays here.
-  void app.register(async (scope) => {
-    scope.addContentTypeParser(
-      'application/x-www-form-urlencoded',
-      { parseAs: 'string', bodyLimit: 16384 },
-      (_req, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
-    );
+  // The order is the item the link names, at the catalogue's price and rate: of the form only which
+  // item it is counts.
+  formRoutes(app, (scope) => {
     scope.post<{ Body: Query | undefined }>('/sim/taobao/order', async (req) => {
       const q = req.body ?? {};
-      const ref = itemRef(q);
-      if (ref === '') return { code: 1, message: '缺少商品' };
-      const pay = demoPriceFen(ref);
+      const o = await opened(req, q, false);
+      if (o.kind !== 'item') return { code: 1, message: '宝贝不存在' };
+      const it = o.item;
+      const pay = it.priceFen - it.couponFen;
       const orderid = orderNumber();
       await ordersRepo(app.db).addTrade({
         trade_id: orderid,
-        item_ref: ref,
-        item_title: itemTitle(q),
+        item_ref: it.id,
+        item_title: it.title,
         pay_fen: pay,
-        commission_fen: Math.floor(pay / 10),
+        commission_fen: Math.round((pay * it.tkRate) / 100),
+        price_fen: it.priceFen,
+        coupon_fen: it.couponFen,
+        tk_rate: String(it.tkRate),
         pid: field(q, 'mmpid'),
         created_at: Date.now(),
       });

@@ -43,6 +43,11 @@ export interface Settings {
   qqServiceNumber: string;
   /** The `web_src` value of QQ's chat link: the web source the chat says it came from. */
   qqWebSrc: string;
+  /**
+   * Days an order report that the backend has not taken yet is kept and sent again; the backend
+   * keeps a claim that matches no order as long.
+   */
+  orderReportDays: number;
 }
 
 export const settings: Settings = {
@@ -68,6 +73,7 @@ export const settings: Settings = {
   jdDomain: pick('JD_DOMAIN', 'jd.com'),
   qqServiceNumber: pick('QQ_SERVICE_NUMBER', '800018801'),
   qqWebSrc: pick('QQ_WEB_SRC', 'huigou.app'),
+  orderReportDays: Math.max(1, Number(pick('ORDER_REPORT_DAYS', '7')) || 7),
 };
 
 /** Sets settings that are known only at start (the page's origin) or that a test fixes. */

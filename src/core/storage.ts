@@ -22,7 +22,11 @@ export const APP_KEYS = [
   'SearchHistory',
   'madtime',
   'sharebonustime',
+  'OrderReports',
 ] as const;
+
+/** The items handed to the Taobao SDK and the order reports they led to (see `order_reports.ts`). */
+export const ORDER_REPORTS = 'OrderReports';
 
 type Kind = 'plain' | 'json';
 
@@ -132,14 +136,18 @@ export function clearUser(store: Store): void {
   for (const key of ['LoginState', 'userType', 'usermobile', 'user_id', 'usersignnum']) store.remove(key);
 }
 
-/** Refreshes the user keys from the backend. Shows nothing. */
-export async function GetUserInfo(deps: { http: HttpClient; store: Store }): Promise<void> {
+/**
+ * Refreshes the user keys from the backend. Shows nothing. True when the session's user was read, so
+ * that `user_id` names the account the session belongs to.
+ */
+export async function GetUserInfo(deps: { http: HttpClient; store: Store }): Promise<boolean> {
   const reply = await request(deps.http, apiUrl('GetUserInfo'));
-  if (!reply.ok) return;
+  if (!reply.ok) return false;
   if (reply.s !== 1) {
     clearUser(deps.store);
-    return;
+    return false;
   }
   storeUserRecord(deps.store, reply.r, [...USER_RECORD, ['freeze_jifenbao', 'freeze_jifenbao']]);
   deps.store.set('LoginState', 'true');
+  return true;
 }

@@ -11,6 +11,7 @@ import { indexUrl, request, withParams } from './backend';
 import { GetAdzoneId, GetDataUrl, GetMMID, GetTKKey } from './config';
 import { isHttpAddress } from './helpers';
 import { GetLoginState, Open_User_LogIn } from './login';
+import { keepHandOff } from './order_reports';
 import { isUnavailable, type PluginAnswer } from './plugins';
 import type { Page } from './runtime/page';
 import { settings } from './settings';
@@ -38,29 +39,45 @@ export function taobaoOpenMode(store: Store): OpenMode {
   return v === null || v === '' || v === '1' ? 'native' : 'html5';
 }
 
-/** An item to open in the SDK: by its Taobao id or by a link. */
-export type TaobaoItem = { id: string } | { url: string };
+/** An item to open in the SDK: by its Taobao id or by a link, with its title where the caller knows it. */
+export type TaobaoItem = ({ id: string } | { url: string }) & { title?: string };
 
 /**
  * Opens an item in the SDK with the affiliate identifiers, and reports the order number when the SDK
- * answers with `code` 0 and one; any other answer is ignored.
+ * answers with `code` 0 and one. The hand-off is kept for the claim screen, with or without an order.
  */
 export function openTaobaoItem(page: Page, item: TaobaoItem, mode: OpenMode): void {
   modAlibaichuan.setHandle(page.vendors.taobao());
-  // A missing plugin, like an SDK closed without an order, reports nothing and shows nothing.
+  const handOff = { title: item.title ?? '', at: Date.now() };
+  // A missing plugin reports nothing and shows nothing: nothing was handed over.
   const done = (reply: PluginAnswer<TaobaoItemReply>) => {
     if (isUnavailable(reply)) return;
     const orderid = text(field(reply, 'orderid')).trim();
-    if (num(field(reply, 'code')) === 0 && orderid !== '') CallbackOrder(page, orderid);
+    if (num(field(reply, 'code')) !== 0 || orderid === '') {
+      keepHandOff(page, handOff, '');
+      return;
+    }
+    // The backend takes the report only from an account; it is kept until one logs in.
+    if (!GetLoginState(page)) {
+      page.dialogs.toast({ msg: '登录后将为您记录返利', duration: 2000, location: 'middle' });
+    }
+    CallbackOrder(page, orderid, handOff);
   };
   const ids = affiliate(page.store);
   if ('url' in item) modAlibaichuan.doAlimamaByUrl(item.url, mode, ids, done);
   else modAlibaichuan.doAlimamaById(item.id, mode, ids, done);
 }
 
-/** Reports an order number (or, typed by the user, a Taobao account) to the backend. The reply is ignored. */
-export function CallbackOrder(page: Pick<Page, 'http'>, order: string): void {
-  void request(page.http, indexUrl('mod=user&act=tbnick&sub=add', { value: order }));
+/**
+ * Reports the order number of a purchase to the backend, at once; a report it does not take is kept
+ * and sent again (`order_reports.ts`).
+ */
+export function CallbackOrder(
+  page: Pick<Page, 'http' | 'store'>,
+  order: string,
+  handOff = { title: '', at: Date.now() },
+): void {
+  keepHandOff(page, handOff, order);
 }
 
 /**

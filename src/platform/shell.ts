@@ -101,8 +101,12 @@ export type ConnectionType = 'none' | 'wifi' | '2g' | '3g' | '4g' | '5g' | 'ethe
 
 export type SystemType = 'ios' | 'android' | 'web';
 
-/** Events a page can listen to. Back, Enter and Tab reach the pages of the window in front. */
-export type ShellEvent = 'keyback' | 'swipeleft' | 'swiperight' | 'scrolltobottom' | 'keyenter' | 'keytab';
+/**
+ * Events a page can listen to. Back, Enter and Tab reach the pages of the window in front; `online`
+ * reaches every listening page when the device's network comes back after it was lost.
+ */
+export type ShellEvent =
+  'keyback' | 'swipeleft' | 'swiperight' | 'scrolltobottom' | 'keyenter' | 'keytab' | 'online';
 
 export interface ListenOptions {
   /** For `scrolltobottom`: pixels before the bottom at which the event fires. */

@@ -13,6 +13,8 @@ import pg from 'pg';
 import type { ServerConfig } from '../../server/config';
 import { type Database, type DB, openPostgres, openSqlite } from '../../server/db';
 import { migrate } from '../../server/db/migrate';
+import type { Migration } from '../../server/db/migrations';
+import { postgresHandle } from '../../server/db/postgres';
 import { prepareNative, sqliteHandle } from '../../server/db/sqlite';
 import { runSeeds } from '../../server/seed';
 import { shanghaiDay } from '../../server/time';
@@ -165,17 +167,21 @@ export async function emptyPostgres(): Promise<{ url: string; drop: () => Promis
   };
 }
 
-/** A migrated database without any seed, on the engine under test; closing it drops it. */
-export async function migratedDb(): Promise<Database> {
+/**
+ * A migrated database without any seed, on the engine under test; closing it drops it. With
+ * `migrations`, only those are applied (a database as an older version left it).
+ */
+export async function migratedDb(migrations?: readonly Migration[]): Promise<Database> {
   if (TEST_ENGINE === 'sqlite') {
     const native = new BetterSqlite3(':memory:');
     prepareNative(native);
     const db = sqliteHandle(native);
-    await migrate(db);
+    await migrate(db, migrations);
     return db;
   }
   const empty = await emptyPostgres();
-  const db = await openPostgres(empty.url, 4);
+  const db = migrations ? postgresHandle(empty.url, { max: 4 }) : await openPostgres(empty.url, 4);
+  if (migrations) await migrate(db, migrations);
   const close = db.close.bind(db);
   return Object.assign(db, {
     async close() {

@@ -1,11 +1,12 @@
 /** The start page in the main window: start-up, the welcome pager and the five-tab shell. */
 import { html, render } from 'lit-html';
 import { int } from '../../lib/coerce';
+import { lazy } from '../../lib/lazy';
 import { apiUrl, request } from '../backend';
 import { GetLoginState, LOGIN_WINDOW, UserLogIn } from '../login';
 import { definePage } from '../runtime/page';
 import { indexOrWelcome, Push } from '../start';
-import { storeRemoteSettings } from '../storage';
+import { ORDER_REPORTS, storeRemoteSettings } from '../storage';
 import { BaiChuanInitSDK } from '../taobao_init';
 import { OpenFramWin } from '../windows';
 import './index.css';
@@ -28,6 +29,9 @@ export const TABS: readonly Tab[] = [
 export const ObtainItem = (index: number): string | undefined => TABS[index]?.name;
 
 const WELCOME_PAGES = 4;
+
+// Kept order reports are rare; their module loads only when there are some to send.
+const orderReports = lazy(() => import('../order_reports'));
 const EXIT_WINDOW_MS = 2000;
 const EXIT_TICK_MS = 20;
 
@@ -140,9 +144,17 @@ export default definePage((page) => {
       return;
     }
     const reply = await request(page.http, apiUrl('GetAppSetUp'));
+    // The start's own requests go first; then the order reports that were not taken last time.
+    ResendOrders();
     if (!reply.ok || reply.s !== 1) return;
     storeRemoteSettings(page.store, reply.r);
     BaiChuanInitSDK(page);
+  }
+
+  /** Sends the kept order reports of the logged-in account again: at the start and when the network returns. */
+  function ResendOrders(): void {
+    if (!page.store.get(ORDER_REPORTS)) return;
+    void orderReports().then((m) => m.resendOrderReports(page));
   }
 
   function onBack(): void {
@@ -178,6 +190,7 @@ export default definePage((page) => {
     indexOrWelcome(page);
     Push(page);
     page.shell.on('keyback', onBack);
+    page.shell.on('online', ResendOrders);
   });
 
   return {

@@ -116,3 +116,22 @@ describe('the Enter and Tab keys', () => {
     expect(s.seen(app)).toEqual(s.once);
   });
 });
+
+describe('the network coming back', () => {
+  it("reaches the page's listener once per return, and no page that has gone", async () => {
+    let heard = 0;
+    const net = definePage((page) => {
+      page.ready(() => page.shell.on('online', () => heard++));
+      return {};
+    });
+    const app = fakeApp({ pages: { net } });
+    app.shell.start('root', 'net');
+    await app.settle();
+    window.dispatchEvent(new Event('online'));
+    expect(heard).toBe(1);
+    app.shell.openWin('', { name: 'root', url: 'net', reload: true });
+    await app.settle();
+    window.dispatchEvent(new Event('online'));
+    expect(heard).toBe(2);
+  });
+});

@@ -1,6 +1,7 @@
 /**
- * Shell events of a view (`keyback`, swipes, `scrolltobottom`, Enter and Tab): who listens, and the
- * DOM events that feed each one, wired once per view and load and removed when the view unloads.
+ * Shell events of a view (`keyback`, swipes, `scrolltobottom`, Enter and Tab, `online`): who listens,
+ * and the DOM events that feed each one, wired once per view and load and removed when the view
+ * unloads.
  */
 import type { ListenOptions, ShellEvent } from '../index';
 import { watchBottom } from './bottom';
@@ -44,5 +45,10 @@ function attach(v: View, event: ShellEvent): void {
     };
     el.addEventListener('keydown', onKey);
     v.unloaders.push(() => el.removeEventListener('keydown', onKey));
+  } else if (event === 'online') {
+    const win = el.ownerDocument.defaultView;
+    const onOnline = () => live() && fire(v, 'online');
+    win?.addEventListener('online', onOnline);
+    v.unloaders.push(() => win?.removeEventListener('online', onOnline));
   }
 }

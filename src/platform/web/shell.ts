@@ -307,7 +307,13 @@ export class WebShell implements ShellCore {
     unloadView(v);
     this.record({ kind: 'load', win: v.win.name, frame: v.name, url: v.url });
     if (isWebAddress(v.url)) {
-      loadWebView(v, this.doc, () => this.back(), this.opts.webView);
+      loadWebView(
+        v,
+        this.doc,
+        () => this.back(),
+        () => this.closeWin(v.win.name, v.win.name),
+        this.opts.webView,
+      );
       return;
     }
     const retry = () => {

@@ -2,7 +2,8 @@
  * Web addresses in a view: an iframe with a load bar. Only web pages load, never a script, data or
  * other scheme. Inside a same-origin page the shell follows links itself, replacing the page rather
  * than adding to the browser's history, and keeps the trail that the back key walks; Escape there is
- * the back key too. A page of another origin keeps to itself: the back key then closes its window.
+ * the back key too; and the page's `window.close()` closes the view's window, as a hybrid shell's web
+ * view lets its page do. A page of another origin keeps to itself: the back key then closes its window.
  */
 import type { View } from './views';
 
@@ -10,6 +11,7 @@ export function loadWebView(
   v: View,
   doc: Document,
   onBack: () => void,
+  onClose: () => void,
   standIn?: (doc: Document, url: string) => HTMLElement,
 ): void {
   if (!/^(?:https?:|\/)/i.test(v.url)) return;
@@ -31,7 +33,7 @@ export function loadWebView(
     bar.remove();
     const title = readableTitle(frame);
     if (title) frame.title = title;
-    followLinks(v, frame, onBack);
+    followLinks(v, frame, onBack, onClose);
   });
   frame.src = v.url;
 }
@@ -45,7 +47,7 @@ function readableTitle(frame: HTMLIFrameElement): string {
   }
 }
 
-function followLinks(v: View, frame: HTMLIFrameElement, onBack: () => void): void {
+function followLinks(v: View, frame: HTMLIFrameElement, onBack: () => void, onClose: () => void): void {
   let doc: Document | null = null;
   try {
     doc = frame.contentDocument;
@@ -67,6 +69,7 @@ function followLinks(v: View, frame: HTMLIFrameElement, onBack: () => void): voi
   doc.addEventListener('keydown', (e) => {
     if (e.key === 'Escape') onBack();
   });
+  win.close = onClose;
 }
 
 /** One page back inside the view's web page; false when it has no trail. */

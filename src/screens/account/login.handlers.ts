@@ -6,6 +6,7 @@ import { modAlibaichuan } from '../../core/alibaichuan';
 import { errorText, indexUrl, request, withParams } from '../../core/backend';
 import { legacyEscape } from '../../core/escape';
 import { runContinuation } from '../../core/login';
+import { afterLogin } from '../../core/order_reports';
 import { askPlugin, isUnavailable } from '../../core/plugins';
 import type { Page } from '../../core/runtime/page';
 import { storeUserRecord, USER_RECORD } from '../../core/storage';
@@ -206,6 +207,7 @@ export function loginHandlers(page: Page, s: LoginState, draw: () => void) {
    */
   function LoginSuccess(): void {
     page.store.set('LoginState', 'true');
+    void afterLogin(page);
     const mobile = page.store.get('usermobile');
     if ((mobile === null || mobile === '' || mobile === '0') && num(page.store.get('zoriva_kjdlsjh')) === 1) {
       OpenWinBounces(page, 'set_up_mobile', 'user/set_up_mobile', { mobile: '' }, false);

@@ -1,7 +1,11 @@
-/** The claim of a Taobao order number or Taobao account that the backend has not matched yet. */
+/**
+ * The claim of a Taobao order number or Taobao account that the backend has not matched yet, and the
+ * items recently handed to Taobao, each with where its order report stands and, while it is not
+ * taken, a one-tap claim of its order number.
+ */
 import { html, nothing, render } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import { indexUrl, request } from '../../core/backend';
+import { claim, type HandOff, handOffStatus, handOffTime, recentHandOffs } from '../../core/order_reports';
 import { definePage } from '../../core/runtime/page';
 import { text } from '../../lib/coerce';
 import './earnings.css';
@@ -46,9 +50,40 @@ export default definePage((page) => {
           </div>
           <button type="submit" class="ao-submit">确认</button>
         </form>
+        ${recent()}
       </div>`,
       page.root,
     );
+  }
+
+  function recent() {
+    const rows = recentHandOffs(page.store);
+    if (rows.length === 0) return nothing;
+    return html`<section class="ao-recent" aria-labelledby="ao-recent-title">
+      <h2 id="ao-recent-title">最近打开的商品</h2>
+      <ul>
+        ${rows.map((h) => row(h))}
+      </ul>
+    </section>`;
+  }
+
+  function row(h: HandOff) {
+    const status = handOffStatus(h);
+    const cls = status === '已上报' ? 'sent' : status === '未上报' ? 'kept' : 'none';
+    return html`<li class="ao-row">
+      <div class="ao-row-main">
+        <p class="ao-row-title">${h.title || '淘宝商品'}</p>
+        <p class="ao-row-meta">
+          <time>${handOffTime(h.at)}</time>
+          <span class="ao-state ${cls}">${status}</span>
+        </p>
+      </div>
+      ${
+        status === '未上报'
+          ? html`<button type="button" class="ao-claim" @click=${() => void claimNumber(h.order, false)}>认领</button>`
+          : nothing
+      }
+    </li>`;
   }
 
   async function Paste(): Promise<void> {
@@ -67,15 +102,21 @@ export default definePage((page) => {
       toast('请输入订单号或淘宝账号');
       return;
     }
+    await claimNumber(value, true);
+  }
+
+  /** The claim of a typed text, or of a listed item's order number (which leaves the field alone). */
+  async function claimNumber(claimed: string, typed: boolean): Promise<void> {
     page.dialogs.showProgress({ title: '数据加载中...', modal: true });
-    const reply = await request(page.http, indexUrl('mod=user&act=tbnick&sub=add', { value }));
+    const reply = await claim(page, claimed);
     page.dialogs.hideProgress();
     if (!reply.ok) return;
     if (reply.s === 1) {
-      value = '';
+      if (typed) value = '';
       draw();
       toast('添加成功，请耐心等待');
     } else {
+      draw();
       toast(text(reply.r));
     }
   }

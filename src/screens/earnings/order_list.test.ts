@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BASE, type FakeApp, fakeApp } from '../../../test/support/fake-platform';
 import { exchangeDate } from './order_list_dh';
 
@@ -185,5 +185,91 @@ describe('order claim', () => {
     await app.settle();
     expect(field().value).toBe('3000281746590312');
     expect(bubble()).toBeNull();
+  });
+});
+
+describe('the recent hand-offs of the claim screen', () => {
+  const NOW = new Date('2024-05-20T10:00:00+08:00').getTime();
+  const H = 60 * 60 * 1000;
+  const handOff = (id: string, ago: number, title: string, order: string, user: string, state: string) => ({
+    id,
+    at: NOW - ago,
+    title,
+    order,
+    user,
+    state,
+  });
+  const KEPT = [
+    handOff('a', 50 * H, '纯棉短袖T恤', '1001', '7', 'sent'),
+    handOff('b', 1 * H, '夏季透气跑步鞋', '1002', '7', 'kept'),
+    handOff('c', 73 * H, '不锈钢保温杯', '', '7', 'none'),
+    handOff('d', 2 * H, '别人的订单', '1004', '8', 'kept'),
+    handOff('e', 8 * 24 * H, '上周的订单', '1005', '7', 'sent'),
+    handOff('f', 26 * H, '', '1006', '', 'kept'),
+  ];
+
+  afterEach(() => vi.useRealTimers());
+
+  async function open() {
+    vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
+    const app = fakeApp({ store: { LoginState: 'true', user_id: '7', OrderReports: JSON.stringify(KEPT) } });
+    app.shell.start('root', 'user/add_order');
+    await app.settle();
+    const rows = () =>
+      [...app.view('root').querySelectorAll('.ao-row')].map((r) =>
+        r.textContent!.replace(/\s+/g, ' ').trim(),
+      );
+    const claimButton = (title: string) =>
+      [...app.view('root').querySelectorAll('.ao-row')]
+        .find((r) => r.textContent!.includes(title))!
+        .querySelector<HTMLElement>('button');
+    return { app, rows, claimButton };
+  }
+
+  it("lists the account's and the logged-out hand-offs of the last 7 days, newest first, with a claim only where an order waits", async () => {
+    const { app, rows, claimButton } = await open();
+    expect(app.text('root')).toContain('最近打开的商品');
+    expect(rows()).toEqual([
+      '夏季透气跑步鞋 05-20 09:00 未上报 认领',
+      '淘宝商品 05-19 08:00 未上报 认领',
+      '纯棉短袖T恤 05-18 08:00 已上报',
+      '不锈钢保温杯 05-17 09:00 无订单号',
+    ]);
+    expect(claimButton('纯棉短袖T恤')).toBeNull();
+    expect(claimButton('不锈钢保温杯')).toBeNull();
+  });
+
+  it('"认领" claims the row\'s order number as the button does; taken, the row reads 已上报', async () => {
+    const { app, rows, claimButton } = await open();
+    const field = app.view('root').querySelector<HTMLInputElement>('input')!;
+    field.value = '我的淘宝号';
+    field.dispatchEvent(new Event('input'));
+    app.http.hold('tbnick');
+    claimButton('夏季透气跑步鞋')!.click();
+    await app.settle();
+    expect(app.dialogs.progress).toBe('数据加载中...');
+    app.http.answer('value=1002', { s: 1, r: '提交成功' });
+    await app.settle();
+    expect(app.dialogs.progress).toBeNull();
+    expect(app.dialogs.toasts).toEqual([{ msg: '添加成功，请耐心等待', duration: 2000, location: 'middle' }]);
+    expect(rows()[0]).toBe('夏季透气跑步鞋 05-20 09:00 已上报');
+    expect(field.value).toBe('我的淘宝号');
+
+    app.http.reply('tbnick', { s: 0, r: '该订单已被其他账号认领' });
+    claimButton('淘宝商品')!.click();
+    await app.settle();
+    expect(app.http.sent('tbnick')).toEqual([
+      `${BASE}/zoriva/index.php?mod=user&act=tbnick&sub=add&value=1002`,
+      `${BASE}/zoriva/index.php?mod=user&act=tbnick&sub=add&value=1006`,
+    ]);
+    expect(app.dialogs.toasts.at(-1)?.msg).toBe('该订单已被其他账号认领');
+    expect(rows()[1]).toBe('淘宝商品 05-19 08:00 未上报 认领');
+  });
+
+  it('shows no list when nothing was handed to Taobao', async () => {
+    const app = fakeApp({ store: { LoginState: 'true', user_id: '7' } });
+    app.shell.start('root', 'user/add_order');
+    await app.settle();
+    expect(app.text('root')).not.toContain('最近打开的商品');
   });
 });

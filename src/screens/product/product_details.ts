@@ -54,10 +54,10 @@ export function SharePro(page: Page, id: string): void {
  * The purchase: the affiliate link (or the item's plain link when the backend refuses one), made
  * short when it can be, opened in the SDK. Every road closes the progress box, a missing reply too.
  */
-export async function GoToBuy(page: Page, id: string): Promise<void> {
+export async function GoToBuy(page: Page, id: string, title = ''): Promise<void> {
   const mode = taobaoOpenMode(page.store);
   page.dialogs.showProgress({ title: '加载中...', modal: true });
-  const open = (url: string) => openTaobaoItem(page, { url }, mode);
+  const open = (url: string) => openTaobaoItem(page, { url, title }, mode);
   const links = await affiliateRequest(page, id);
   if (!links.ok) {
     page.dialogs.hideProgress();
@@ -149,7 +149,7 @@ export default definePage((page) => {
             <span class="pd-foot-icon"><img src="image/productdetails/share_gray.png" alt="" /><span>分享</span></span>
             <span class="pd-foot-earn">分享成单约赚<b>${rebate}</b></span>
           </button>
-          <button type="button" class="pd-buy" @click=${() => void GoToBuy(page, id)}>
+          <button type="button" class="pd-buy" @click=${() => void GoToBuy(page, id, item?.title)}>
             ${hasCoupon ? '领券购买' : '立即购买'}
           </button>
         </footer>`,
@@ -199,7 +199,7 @@ export default definePage((page) => {
 
   return {
     GetContent,
-    GoToBuy: () => GoToBuy(page, id),
+    GoToBuy: () => GoToBuy(page, id, item?.title),
     SharePro: () => SharePro(page, id),
   };
 });
