@@ -230,6 +230,20 @@ describe('long lists', () => {
         if (u.searchParams.get('act') === 'buyview') logged.push(u.searchParams.get('keyword') ?? '');
         if (u.pathname.endsWith('/items/search.json')) searches++;
       });
+      // The affiliate search finds a few hundred items for a word: its answer is widened to 2,000, in
+      // pages of 20 of its own items over again, as a word of a larger catalogue would find.
+      await page.route(
+        (u) => u.pathname.endsWith('/items/search.json'),
+        async (route: Route) => {
+          const u = new URL(route.request().url());
+          const n = Number(u.searchParams.get('toPage')) || 1;
+          u.searchParams.set('toPage', String(((n - 1) % 15) + 1));
+          const real = await route.fetch({ url: u.toString() });
+          const json = (await real.json()) as { data: { head: { docsfound: number } } };
+          json.data.head.docsfound = 2000;
+          return route.fulfill({ response: real, json });
+        },
+      );
       await f.tap(page.locator('footer.tabbar button').nth(2));
       const tab = view(page, 'root', 'rebate_tools');
       await f.tap(tab.locator('.rt-input input'));
