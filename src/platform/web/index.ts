@@ -44,12 +44,12 @@ function showExited(container: HTMLElement, appName: string): void {
 export function startWebPlatform(
   container: HTMLElement,
   makeLoader: (services: Services) => ViewLoader,
-  app: { name: string; version: string; baseUrl: () => string },
+  app: { name: string; version: string; baseUrl: () => string; startOver?: Promise<void> },
 ): WebPlatform {
   const win = container.ownerDocument.defaultView!;
   placeholdPictures(container);
   const dialogs = webDialogs(container);
-  const vendors = webVendors(container, app.baseUrl);
+  const vendors = webVendors(container, app.baseUrl, app.startOver);
   const services: Services = {
     http: webHttp(win.fetch.bind(win)),
     store: webStore(win.localStorage),

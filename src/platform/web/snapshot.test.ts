@@ -7,6 +7,7 @@
 import { readFileSync } from 'node:fs';
 import { JSDOM } from 'jsdom';
 import { describe, expect, it } from 'vitest';
+import { minifyInlineScripts } from '../../../vite.config';
 import { SNAPSHOT_KEY, type SnapNode, storeFingerprint } from './snapshot';
 
 const INDEX = readFileSync(new URL('../../../index.html', import.meta.url), 'utf8')
@@ -44,8 +45,11 @@ const GOOD = tree([
   ],
 ]);
 
-function start(stored: Record<string, string>) {
-  return new JSDOM(INDEX, {
+/** The page as the build serves it: its start script minified. */
+const BUILT = minifyInlineScripts(INDEX);
+
+function start(stored: Record<string, string>, page = INDEX) {
+  return new JSDOM(page, {
     url: 'http://localhost/',
     runScripts: 'dangerously',
     pretendToBeVisual: true,
@@ -66,9 +70,13 @@ function snapshot(over: Record<string, unknown> = {}, stored = SETTINGS): string
   return JSON.stringify({ v: 1, build: '/assets/index-abc.js', fp, w: 1024, h: 768, tree: GOOD, ...over });
 }
 
-describe('the start script', () => {
+// The script as written and as the build minifies it must behave alike.
+describe.each([
+  ['as written', INDEX],
+  ['as built', BUILT],
+])('the start script %s', (_as, page) => {
   it('draws a good snapshot in front of the hidden app, texts as text, and marks the last tap', () => {
-    const win = start({ ...SETTINGS, [SNAPSHOT_KEY]: snapshot() });
+    const win = start({ ...SETTINGS, [SNAPSHOT_KEY]: snapshot() }, page);
     const layer = win.document.getElementById('start-snapshot')!;
     expect(layer).not.toBeNull();
     expect(win.document.getElementById('app')!.style.visibility).toBe('hidden');
@@ -83,7 +91,7 @@ describe('the start script', () => {
 
   it('neither draws nor keeps a snapshot of the same screen taken at another window size', () => {
     const raw = snapshot({ w: 375, h: 667 });
-    const win = start({ ...SETTINGS, [SNAPSHOT_KEY]: raw });
+    const win = start({ ...SETTINGS, [SNAPSHOT_KEY]: raw }, page);
     expect(win.document.getElementById('start-snapshot')).toBeNull();
     expect(win.localStorage.getItem(SNAPSHOT_KEY)).toBe(raw);
   });
@@ -104,7 +112,7 @@ describe('the start script', () => {
     ['a node of the wrong shape', bad([['div', 'class', []] as unknown as SnapNode])],
     ['a root that is not a box', snapshot({ tree: ['img', { src: 'http://localhost/a.png' }, []] })],
   ])('removes a snapshot with %s and draws nothing', (_what, raw) => {
-    const win = start({ ...SETTINGS, [SNAPSHOT_KEY]: raw });
+    const win = start({ ...SETTINGS, [SNAPSHOT_KEY]: raw }, page);
     expect(win.document.getElementById('start-snapshot')).toBeNull();
     expect(win.document.getElementById('app')!.style.visibility).toBe('');
     expect(win.localStorage.getItem(SNAPSHOT_KEY)).toBeNull();

@@ -13,7 +13,7 @@
  */
 
 import type { StartScreenShape } from '../start_screen';
-import { SNAPSHOT_LAYER_ID } from './start_screen';
+import { listView, liveItem, SNAPSHOT_LAYER_ID, windowOf } from './start_screen';
 
 /** Store key of the snapshot. */
 export const SNAPSHOT_KEY = 'startSnapshot';
@@ -111,10 +111,6 @@ export const buildOf = (doc: Document): string =>
 
 // ---------- taking the snapshot ----------
 
-const windowOf = (shape: StartScreenShape) => `.win[data-name="${CSS.escape(shape.window)}"]`;
-const listView = (shape: StartScreenShape) => `.view[data-frame="${CSS.escape(shape.list)}"]`;
-/** An item of the live list, the mark of a complete screen. */
-const liveItem = (shape: StartScreenShape) => `${windowOf(shape)} ${listView(shape)} ${shape.item}`;
 /** Time after the first products have shown, for their pictures to arrive before the snapshot. */
 const SETTLE_MS = 1200;
 

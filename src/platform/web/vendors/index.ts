@@ -44,7 +44,16 @@ export interface WebVendors {
   handleBack(): boolean;
 }
 
-export function webVendors(container: HTMLElement, baseUrl: () => string): WebVendors {
+/**
+ * `startOver` settles once the start is over: the SDK's own start-up call (`initTae`) waits for it,
+ * so that the simulators are not fetched beside the first screen; a call a person makes loads them
+ * at once.
+ */
+export function webVendors(
+  container: HTMLElement,
+  baseUrl: () => string,
+  startOver: Promise<void> = Promise.resolve(),
+): WebVendors {
   let sim: Simulator | null = null;
   const plugins = lazy(() =>
     Promise.all([import('./sim'), import('./plugins')]).then(([s, p]) => {
@@ -53,6 +62,8 @@ export function webVendors(container: HTMLElement, baseUrl: () => string): WebVe
     }),
   );
   const taobao = deferred(() => plugins().then((p: Plugins) => p.taobao), TAOBAO);
+  const initTae = taobao.initTae;
+  taobao.initTae = (params) => startOver.then(() => initTae(params));
   const wechat = deferred(() => plugins().then((p) => p.wechat), WECHAT);
   const qq = deferred(() => plugins().then((p) => p.qq), QQ);
   const weibo = deferred(() => plugins().then((p) => p.weibo), WEIBO);
