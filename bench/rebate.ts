@@ -86,6 +86,16 @@ export async function rebateBench(
           first.get(tree)?.push(await append());
           await page.evaluate((to) => (window as unknown as { bench: Bench }).bench.fill(to), PAGES - 1);
           last.get(tree)?.push(await append());
+          // Counted once the list stands at its end, where a bounded list draws its last items.
+          await page.evaluate(() => {
+            for (const v of document.querySelectorAll<HTMLElement>('.view')) v.scrollTop = v.scrollHeight;
+          });
+          await page
+            .waitForFunction((n) => (window as unknown as { bench: Bench }).bench.items() >= n, PAGES * 20, {
+              polling: 'raf',
+              timeout: 10_000,
+            })
+            .catch(() => undefined);
           const shown = await page.evaluate(() => (window as unknown as { bench: Bench }).bench.items());
           // A harness before a change may count the items of both layouts.
           const expected = tree === 'bench' ? [PAGES * 20] : [PAGES * 20, PAGES * 40];
