@@ -88,7 +88,12 @@ const shell = new WebShell({
 });
 
 const frame = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-const items = () => document.querySelectorAll('.pl-item').length;
+/** Items the list holds: the last one's number, since the list draws only the items near the screen. */
+const items = () =>
+  [...document.querySelectorAll<HTMLElement>('.pl-item')].reduce(
+    (n, li) => Math.max(n, Number(li.dataset.i) + 1),
+    0,
+  );
 
 /**
  * Appends the next page as a user reaching the bottom would (the first page comes by itself when the

@@ -49,7 +49,10 @@ const http: HttpClient = {
     const page = Number(new URL(url).searchParams.get('toPage'));
     const pageList = Array.from({ length: 20 }, (_, i) => record((page - 1) * 20 + i));
     return new Promise((resolve) => {
-      held = () => resolve({ ok: true, body: { data: { pageList } } });
+      held = () => {
+        answered++;
+        resolve({ ok: true, body: { data: { pageList } } });
+      };
     });
   },
   async upload() {
@@ -81,9 +84,14 @@ const shell = new WebShell({
 });
 
 const frame = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-const items = () => document.querySelectorAll('.prt-list .pl-item').length;
-/** Pages rendered so far, counted over both lists without walking their items. */
-const slots = (lists: Element) => [...lists.children].reduce((n, l) => n + l.children.length, 0);
+/** Items the shown list holds: the last one's number, since a list draws only the items near the screen. */
+const items = () =>
+  [...document.querySelectorAll<HTMLElement>('.prt-list:not([hidden]) .pl-item')].reduce(
+    (n, li) => Math.max(n, Number(li.dataset.i) + 1),
+    0,
+  );
+/** Pages answered so far. */
+let answered = 0;
 
 /**
  * Appends the next page as a user reaching the bottom would (the first page comes by itself when the
@@ -100,30 +108,25 @@ async function append(): Promise<number> {
   while (!held) await frame();
   await frame();
   const lists = view.querySelector('.prt-lists')!;
-  const before = slots(lists);
   const reply = held;
   held = null;
   return new Promise((resolve) => {
     const t0 = performance.now();
+    // The page goes into both layouts in one task: the first change seen comes after both.
     const seen = new MutationObserver(() => {
-      // The page is in once it is in both layouts.
-      if (slots(lists) < before + 2) return;
       seen.disconnect();
       // Reading the height makes the browser style and lay out the new page now.
       void view.scrollHeight;
       resolve(performance.now() - t0);
     });
-    seen.observe(lists, { childList: true, subtree: true });
+    seen.observe(lists, { childList: true, subtree: true, attributes: true });
     reply();
   });
 }
 
 /** Appends pages up to page `to` without timing them, as fast as the page takes them in. */
 async function fill(to: number): Promise<void> {
-  const lists = document
-    .querySelector<HTMLElement>('.win[data-name="root"] > .view.main')!
-    .querySelector('.prt-lists')!;
-  for (let guard = 0; slots(lists) / 2 < to && guard < to * 4; guard++) {
+  for (let guard = 0; answered < to && guard < to * 4; guard++) {
     if (held) {
       const reply = held;
       held = null;

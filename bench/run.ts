@@ -20,13 +20,16 @@
  *            database (bench/postgres.ts; needs BENCH_DATABASE_URL or TEST_DATABASE_URL)
  *
  * `-- --quick` takes 3 runs and short backend rounds: for trying the bench, not for figures.
+ * `-- --against <checkout>` measures another checkout of the app too (the one before a change, say)
+ * in the append, scroll and rebate sections, run for run in turn with this one, and prints its
+ * figures beside.
  */
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import { requireChromium } from '../scripts/chromium';
-import { appendBench, buildListHarness } from './append';
+import { appendBench, BEFORE, buildListHarness } from './append';
 import { runBackendBench, seeded, startServer } from './backend';
 import { newBrowser, THROTTLE } from './browser';
 import { load, printTable, type Row, row } from './report';
@@ -47,6 +50,8 @@ for (const name of wanted) {
     throw new Error(`no section "${name}"; the sections are ${SECTIONS.join(', ')}`);
 }
 const want = (section: Section) => wanted.has(section);
+const againstDir = arg('--against');
+const against = againstDir ? resolve(againstDir) : undefined;
 /** The demo catalogue the browser sections run on: the featured list must hold 2,000 items and more. */
 const BROWSER_PRODUCTS = 3000;
 
@@ -64,16 +69,32 @@ if (want('append') || want('start') || want('scroll') || want('share')) {
     console.log('building the client ...');
     await build({ logLevel: 'warn', mode: 'production', build: { outDir: served, emptyOutDir: true } });
     if (want('append')) await buildListHarness(join(served, 'bench'));
+    if (want('append') && against) await buildListHarness(join(served, BEFORE), against, `/${BEFORE}/`);
     const catalogue = await seeded(BROWSER_PRODUCTS);
     const db = join(dir, 'app.sqlite');
     copyFileSync(catalogue.path, db);
     const server = await startServer('app', db, { staticDir: served, log: join(dir, 'requests.log') });
+    // The app of the checkout before a change, on the same catalogue, for the scroll section.
+    let before: Awaited<ReturnType<typeof startServer>> | undefined;
+    if (against && want('scroll')) {
+      const servedBefore = join(dir, 'app-before');
+      console.log(`building the client of ${against} ...`);
+      await build({
+        root: against,
+        logLevel: 'warn',
+        mode: 'production',
+        build: { outDir: servedBefore, emptyOutDir: true },
+      });
+      const dbBefore = join(dir, 'app-before.sqlite');
+      copyFileSync(catalogue.path, dbBefore);
+      before = await startServer('app', dbBefore, { staticDir: servedBefore });
+    }
     const browser = await newBrowser();
     try {
       const sections: Array<[Section, () => Promise<{ rows: Row[]; lines: string[] }>]> = [
-        ['append', () => appendBench(browser, server.base, RUNS)],
+        ['append', () => appendBench(browser, server.base, RUNS, Boolean(against))],
         ['start', () => startBench(browser, server.base, served, RUNS, dir)],
-        ['scroll', () => scrollBench(server.base, served, RUNS)],
+        ['scroll', () => scrollBench(server.base, served, RUNS, before?.base)],
         ['share', () => shareBench(browser, server.base, served, RUNS)],
       ];
       for (const [name, run] of sections) {
@@ -96,6 +117,7 @@ if (want('append') || want('start') || want('scroll') || want('share')) {
     } finally {
       await browser.close();
       server.stop();
+      before?.stop();
     }
   } finally {
     rmSync(dir, { recursive: true, force: true });
@@ -103,7 +125,7 @@ if (want('append') || want('start') || want('scroll') || want('share')) {
 }
 if (want('rebate')) {
   const { rebateBench } = await import('./rebate');
-  const out = await rebateBench(RUNS);
+  const out = await rebateBench(RUNS, against);
   rows.push(...out.rows);
   lines.push(...out.lines);
 }

@@ -34,7 +34,8 @@ interface Scrolled {
 
 const state = (page: Page) =>
   page.evaluate(
-    `(() => { const v = document.querySelector(${JSON.stringify(FEATURED_VIEW)}); return { items: v.querySelectorAll('.pl-item').length, top: v.scrollTop, end: v.scrollHeight - v.clientHeight }; })()`,
+    // The items the list holds: the last one's number, since the list draws only those near the screen.
+    `(() => { const v = document.querySelector(${JSON.stringify(FEATURED_VIEW)}); return { items: [...v.querySelectorAll('.pl-item')].reduce((n, li) => Math.max(n, Number(li.dataset.i) + 1), 0), top: v.scrollTop, end: v.scrollHeight - v.clientHeight }; })()`,
   ) as Promise<{ items: number; top: number; end: number }>;
 
 /** Waits until the list has stood still for a few frames (the last fling is over). */
@@ -97,9 +98,14 @@ async function scrollOnce(
   }
 }
 
-export async function scrollBench(origin: string, served: string, runCount: number) {
+/**
+ * With `before`, the address of the app of the checkout before a change: it is scrolled too, run for
+ * run in turn with this one, and its figures are printed beside.
+ */
+export async function scrollBench(origin: string, served: string, runCount: number, before?: string) {
   const app: Scrolled[] = [];
   const plain: Scrolled[] = [];
+  const earlier: Scrolled[] = [];
   for (let run = 0; run < runCount; run++) {
     const a = await scrollOnce(`${origin}/`, (s) => s.items >= ITEMS, {
       app: true,
@@ -115,12 +121,19 @@ export async function scrollBench(origin: string, served: string, runCount: numb
       }),
     );
     const p = plain.at(-1) as Scrolled;
+    const b = before
+      ? await scrollOnce(`${before}/`, (s) => s.items >= ITEMS, { app: true, throttled: true })
+      : undefined;
+    if (b) earlier.push(b);
     console.log(
-      `    run ${run + 1}: app ${a.slow} of ${a.frames} frames over 50 ms (worst ${a.worst.toFixed(0)} ms), ${mb(a.pss)} | plain ${p.slow} of ${p.frames}, ${mb(p.pss)}`,
+      `    run ${run + 1}: app ${a.slow} of ${a.frames} frames over 50 ms (worst ${a.worst.toFixed(0)} ms), ${mb(a.pss)} | plain ${p.slow} of ${p.frames}, ${mb(p.pss)}${b ? ` | before ${b.slow} of ${b.frames} (worst ${b.worst.toFixed(0)} ms), ${mb(b.pss)}` : ''}`,
     );
   }
   console.log(`  one run more at full speed, to ${MORE_ITEMS} items ...`);
   const more = await scrollOnce(`${origin}/`, (s) => s.items >= MORE_ITEMS, { app: true, throttled: false });
+  const moreBefore = before
+    ? await scrollOnce(`${before}/`, (s) => s.items >= MORE_ITEMS, { app: true, throttled: false })
+    : undefined;
 
   const per100 = (r: Scrolled) => (100 * r.slow) / Math.max(1, r.frames);
   const pooled = (rs: Scrolled[]) =>
@@ -171,11 +184,48 @@ export async function scrollBench(origin: string, served: string, runCount: numb
       more.elements <= TARGETS.elements,
     ),
   ];
+  if (moreBefore) {
+    const b = `${s}, before`;
+    rows.push(
+      row(
+        b,
+        'frames over 50 ms while the list moves, in 100',
+        `${median(earlier.map(per100)).toFixed(1)} (pooled ${pooled(earlier).toFixed(1)})`,
+      ),
+      row(
+        b,
+        'worst frame while the list moves, median of runs (worst)',
+        `${median(earlier.map((r) => r.worst)).toFixed(0)} ms (${Math.max(...earlier.map((r) => r.worst)).toFixed(0)} ms)`,
+      ),
+      row(
+        b,
+        `renderer memory after ${ITEMS} items, and this one's / before's`,
+        `${mb(median(earlier.map((r) => r.pss)))} (${pairedRatio(
+          app.map((r) => r.pss),
+          earlier.map((r) => r.pss),
+        ).toFixed(2)})`,
+      ),
+      row(
+        b,
+        `elements in the page after ${ITEMS} items`,
+        `${median(earlier.map((r) => r.elements)).toFixed(0)} (${median(earlier.map((r) => r.items))} items)`,
+      ),
+      row(
+        b,
+        `elements in the page after ${MORE_ITEMS} items`,
+        `${moreBefore.elements} (${moreBefore.items} items)`,
+      ),
+    );
+  }
   const lines = [
     `  scroll, app: slow ${app.map((r) => r.slow).join(' ')} of frames ${app.map((r) => r.frames).join(' ')} | worst ${list(app.map((r) => r.worst))} ms | ${app.map((r) => r.strokes).join(' ')} strokes`,
     `  scroll, plain: slow ${plain.map((r) => r.slow).join(' ')} of frames ${plain.map((r) => r.frames).join(' ')} | worst ${list(plain.map((r) => r.worst))} ms`,
     `  renderer memory (MB), app ${app.map((r) => (r.pss / 2 ** 20).toFixed(1)).join(' ')} | plain ${plain.map((r) => (r.pss / 2 ** 20).toFixed(1)).join(' ')}`,
   ];
+  if (before)
+    lines.push(
+      `  scroll, before: slow ${earlier.map((r) => r.slow).join(' ')} of frames ${earlier.map((r) => r.frames).join(' ')} | worst ${list(earlier.map((r) => r.worst))} ms | memory ${earlier.map((r) => (r.pss / 2 ** 20).toFixed(1)).join(' ')} MB | ${earlier.map((r) => r.strokes).join(' ')} strokes`,
+    );
   return { rows, lines };
 }
 

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { finger } from './finger';
 import { tapBanner } from './moves';
-import { returningPhone, useBrowser, view } from './support';
+import { returningPhone, shownInFront, useBrowser, view } from './support';
 
 useBrowser();
 
@@ -154,9 +154,10 @@ describe('modules', () => {
     const list = items(page, win, 'jiu');
     await list.first().waitFor();
     expect(await list.count()).toBe(20);
-    // Down to the end of the first page, where the next one comes.
-    for (let i = 0; i < 12 && (await list.count()) < 40; i++) await f.scroll(view(page, win, 'jiu'), 600);
-    await expect.poll(() => list.count()).toBeGreaterThanOrEqual(40);
+    // Down to the end of the first page, where the next one comes: its first item shows.
+    const next = list.and(view(page, win, 'jiu').locator('[data-i="20"]'));
+    for (let i = 0; i < 12 && !(await shownInFront(next)); i++) await f.scroll(view(page, win, 'jiu'), 600);
+    await expect.poll(() => shownInFront(next)).toBe(true);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { type Finger, finger } from './finger';
-import { inFront, poll, returningPhone, useBrowser, view } from './support';
+import { inFront, poll, returningPhone, shownInFront, useBrowser, view } from './support';
 
 useBrowser();
 
@@ -104,12 +104,14 @@ describe('home tab', () => {
     const featured = view(page, 'root', 'jingxuan');
     await items(page, 'jingxuan').first().waitFor();
     expect(await items(page, 'jingxuan').count()).toBe(20);
+    const length = () => featured.evaluate((el) => el.scrollHeight);
+    const onePage = await length();
 
-    // Scrolling gradually, the next page comes before the end is reached.
+    // Scrolling gradually, the next page comes before the end is reached: its first item shows.
     const returnTop = featured.locator('.return-top');
-    for (let i = 0; i < 40 && (await items(page, 'jingxuan').count()) < 40; i++)
-      await f.scroll(featured, 300);
-    await poll(() => items(page, 'jingxuan').count()).toBe(40);
+    const next = items(page, 'jingxuan').and(featured.locator('[data-i="20"]'));
+    for (let i = 0; i < 40 && !(await shownInFront(next)); i++) await f.scroll(featured, 300);
+    await poll(() => shownInFront(next)).toBe(true);
     expect(pages).toEqual(['1', '2']);
     const top = () => featured.evaluate((el) => el.scrollTop);
     expect(await top()).toBeGreaterThan(200);
@@ -120,7 +122,9 @@ describe('home tab', () => {
 
     await f.pull(featured, 260);
     await poll(() => pages).toEqual(['1', '2', '1']);
-    await poll(() => items(page, 'jingxuan').count()).toBe(20);
+    // The list is one page long again (a long list draws only the items near the screen).
+    await poll(length).toBe(onePage);
+    await poll(() => featured.locator('.pl-item[data-i="0"]').count()).toBe(1);
     expect(await featured.locator('.pull-time').textContent()).toMatch(/^最后更新：今天 \d\d:\d\d$/);
     expect(errors).toEqual([]);
     await context.close();

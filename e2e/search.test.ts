@@ -79,8 +79,9 @@ describe('rebate tools', () => {
     await f.tap(results.getByRole('menuitemradio', { name: '价格从低到高' }));
     await poll(() => results.locator('.prt-sort').textContent()).toContain('价格');
     await poll(async () => {
+      // The items drawn: a long list draws only those near the screen.
       const p = await prices(page, shown);
-      return p.length >= 20 && p.every((x, i) => i === 0 || x >= (p[i - 1] ?? 0));
+      return p.length > 1 && p.every((x, i) => i === 0 || x >= (p[i - 1] ?? 0));
     }).toBe(true);
     // The shade closes the menu.
     await f.tap({ x: 30, y: 500 });

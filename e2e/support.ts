@@ -2,6 +2,7 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject } from 'vitest';
 import { launchChromium } from '../scripts/chromium';
+import type { ServerConfig } from '../server/config';
 import type { Finger } from './finger';
 import { type JourneyServer, journeyServer } from './server';
 
@@ -10,12 +11,15 @@ export const PHONE = { width: 375, height: 667 };
 let browser: Browser;
 let server: JourneyServer | undefined;
 
-/** Launches one browser for the file's journeys, and starts the app on a fresh database of the file's own. */
-export function useBrowser(): void {
+/**
+ * Launches one browser for the file's journeys, and starts the app on a fresh database of the file's
+ * own, with the settings `overrides` changes (a larger demo catalogue, say).
+ */
+export function useBrowser(overrides: Partial<ServerConfig> = {}): void {
   beforeAll(async () => {
     [browser, server] = await Promise.all([
       launchChromium(inject('chromium')),
-      journeyServer(inject('webDir')),
+      journeyServer(inject('webDir'), overrides),
     ]);
   });
   afterAll(async () => {
@@ -95,6 +99,10 @@ export async function inFront(target: Locator): Promise<boolean> {
     { x, y },
   );
 }
+
+/** Whether the element is in the page and what a finger at its middle would touch. */
+export const shownInFront = async (target: Locator): Promise<boolean> =>
+  (await target.count()) > 0 && inFront(target);
 
 /** Every search word the app logs from now on, in order. */
 export function wordLog(page: Page): string[] {

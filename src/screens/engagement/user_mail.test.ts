@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fakeIntersections } from '../../../test/support/fake/intersections';
 import { BASE } from '../../../test/support/fake-platform';
 import { openFramed } from '../../../test/support/framed';
 
@@ -28,6 +29,10 @@ const open = (mails: unknown[], store: Record<string, string> = { LoginState: 't
 const spots = (view: HTMLElement) =>
   [...view.querySelectorAll<HTMLElement>('.ml-spot')].map((s) => (s.hidden ? 'read' : 'unread'));
 
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
 describe('site mail', () => {
   it('lists the mail with a red spot on each unread one', async () => {
     const s = await open([mail(3, 0, 'a'), mail(2, 1, 'b')]);
@@ -47,6 +52,38 @@ describe('site mail', () => {
     await s.app.settle();
     expect(s.app.http.sent(READ)).toEqual([`${BASE}/zoriva/index.php?${READ}&id=3`]);
     expect(spots(s.view())).toEqual(['read']);
+  });
+
+  it('a mail read stays read when the list empties it far from the screen and draws it again', async () => {
+    const io = fakeIntersections();
+    const s = await openFramed({
+      frameName: 'user_mail',
+      url: 'user/user_mail',
+      title: '站内信',
+      host: 'frame/frame3',
+      store: { LoginState: 'true' },
+      script: (app) => {
+        app.http.reply(LIST, (url: string) => {
+          const n = Number(new URL(url).searchParams.get('page'));
+          return {
+            s: 1,
+            r: { total: 2, shuju_data: Array.from({ length: 20 }, (_, k) => mail(n * 100 + k, 0)) },
+          };
+        });
+        app.http.reply(READ, { s: 1, r: '' });
+      },
+    });
+    s.app.shell.emit({ name: 'frameWin_user_mail', frameName: 'user_mail' }, 'scrolltobottom');
+    await s.app.settle();
+    await s.tap('.ml-item', '消息100');
+    s.app.dialogs.answer();
+    await s.app.settle();
+    const block = s.view().querySelector<HTMLElement>('.rl-chunk')!;
+    await vi.waitFor(() => expect(io.watched(block)).toBe(true));
+    io.far(block, 480);
+    expect(block.querySelector('.ml-item')).toBeNull();
+    io.near(block);
+    expect(spots(block)).toEqual(['read', 'unread', 'unread', 'unread', 'unread', 'unread']);
   });
 
   it('a read mail is marked again and nothing visible changes', async () => {

@@ -14,6 +14,9 @@ import './reading.css';
 export const mailText = (content: string): string => content.replace(/<br\s*\/?>/gi, '\r\n');
 
 export default definePage((page) => {
+  /** Mail read on this screen: it shows as read also when the list draws it again. */
+  const read = new Set<string>();
+
   function gate(): boolean {
     if (GetLoginState(page)) return true;
     UserLogIn(page);
@@ -30,7 +33,10 @@ export default definePage((page) => {
       page.http,
       indexUrl('mod=user&act=msg&do=read', { id: text(field(record, 'id')) }),
     );
-    if (reply.ok && reply.s === 1 && spot) spot.hidden = true;
+    if (reply.ok && reply.s === 1) {
+      read.add(text(field(record, 'id')));
+      if (spot) spot.hidden = true;
+    }
   }
 
   const records = recordList(page, {
@@ -38,7 +44,7 @@ export default definePage((page) => {
     emptyText: '您还没有消息记录~',
     gate,
     item: (r) => {
-      const unread = num(field(r, 'see')) === 0;
+      const unread = num(field(r, 'see')) === 0 && !read.has(text(field(r, 'id')));
       return html`<button
         type="button"
         class="rl-card ml-item"

@@ -7,7 +7,8 @@ import { indexUrl } from '../../core/backend';
 import { definePage, type PageFactory } from '../../core/runtime/page';
 import { int } from '../../lib/coerce';
 import type { CallTarget } from '../../platform';
-import { layoutOf, listPage, productList } from './products/list';
+import { layoutOf, productList } from './products/list';
+import { listPage } from './products/list_page';
 
 export interface CodeListOptions {
   /** Local setting that picks the layout (`style2` when it equals 1). */

@@ -4,7 +4,8 @@ import { indexUrl } from '../../core/backend';
 import { setting } from '../../core/config';
 import { definePage } from '../../core/runtime/page';
 import { int } from '../../lib/coerce';
-import { layoutOf, listPage, productList } from './products/list';
+import { layoutOf, productList } from './products/list';
+import { listPage } from './products/list_page';
 
 export default definePage((page) => {
   const menuindex = int(page.param('menuindex')) ?? 0;

@@ -60,12 +60,12 @@ export default definePage((page) => {
 
   const GetContent = () => products.GetProductList();
 
-  /** A new sort starts the list again from page 1; the sort already chosen does nothing. */
+  /** A new sort empties the list and starts it again from page 1; the sort already chosen does nothing. */
   function ChangeSort(key: string): void {
     const next = SORTS.find(([, k]) => k === key)?.[1];
     if (!next || next === sort) return;
     sort = next;
-    products.reset();
+    products.reset(false);
     draw();
     void GetContent();
   }

@@ -4,7 +4,9 @@ import { indexUrl } from '../../core/backend';
 import { definePage } from '../../core/runtime/page';
 import { frameWinName } from '../../core/windows';
 import { int } from '../../lib/coerce';
-import { listPage, productList } from './products/list';
+import { productList } from './products/list';
+import { listPage } from './products/list_page';
+import { style3 } from './products/seckill_item';
 import './product_miaosha.css';
 
 export default definePage((page) => {
@@ -19,6 +21,7 @@ export default definePage((page) => {
         ['page', n],
       ]),
     layout: () => 'style3',
+    draw: style3,
     swipes: { name: frameWinName('product_seckill') },
     menuindex,
     ad: () => adSlot(page, 'zoriva_msad'),

@@ -172,6 +172,36 @@ describe('result window and list', () => {
     );
   });
 
+  it('a new sort empties the list at once, shows nothing of the old sort after a failed reply, and drops its late page', async () => {
+    const app = await results('鞋');
+    const titles = () =>
+      [...app.view('root', 'product_list_content').querySelectorAll('.pl-item .pl-title')].map(
+        (t) => t.textContent,
+      );
+    expect(titles()).toEqual(['商品10', '商品11']);
+    app.http.hold(LIST);
+    app.shell.emit({ name: 'root', frameName: 'product_list_content' }, 'scrolltobottom');
+    await app.settle();
+    app.http.noReply(LIST, undefined, true);
+    sort(app, '人气');
+    await app.settle();
+    expect(titles()).toEqual([]);
+    // The old sort's page 2 arrives late: it is not the list's any more.
+    app.http.answer('sort=all', listPage(5, 20));
+    await app.settle();
+    expect(titles()).toEqual([]);
+    expect(app.dialogs.toasts.map((t) => t.msg)).toEqual(['数据加载失败，请下拉刷新数据']);
+    app.shell.emit({ name: 'root', frameName: 'product_list_content' }, 'scrolltobottom');
+    await app.settle();
+    expect(titles()).toEqual(['商品10', '商品11']);
+    expect(app.http.sent(LIST).map((u) => `${pageOf(u)} ${new URL(u).searchParams.get('sort')}`)).toEqual([
+      '1 all',
+      '2 all',
+      '1 sell',
+      '1 sell',
+    ]);
+  });
+
   it.each([
     ['an empty first page', { s: 1, r: { total: 0, shuju_data: null } }],
     ['a refusal', { s: 0, r: '维护中' }],

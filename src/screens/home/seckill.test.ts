@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fakeIntersections } from '../../../test/support/fake/intersections';
 import {
   BASE,
   type FakeApp,
@@ -21,6 +22,7 @@ const MSAD = JSON.stringify({
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 interface Opts {
@@ -142,6 +144,29 @@ describe('seckill list', () => {
     app.http.reply(LIST, listPage(2, 5));
     await emit(app, 'miaosha0', 'scrolltobottom');
     expect(itemText(app, 'miaosha0')).toContain('距结束 2天3时10分');
+  });
+
+  it('an offer emptied far from the screen and drawn again shows the time left it showed first', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: at });
+    const io = fakeIntersections();
+    const page = (n: number) => listPage(9, (n - 1) * 6 + 1, 6, { endtime: '2026-06-03 13:10:30' });
+    const app = await seckill({ list: (url: string) => page(Number(pageOf(url))) });
+    for (let n = 0; n < 5; n++) await emit(app, 'miaosha0', 'scrolltobottom');
+    const view = app.view(WIN, 'miaosha0');
+    const block = view.querySelector<HTMLElement>('.pl-chunk')!;
+    await vi.waitFor(() => expect(io.watched(block)).toBe(true));
+    const first = itemText(app, 'miaosha0');
+    expect(first).toContain('距结束 2天3时10分');
+
+    vi.setSystemTime(new Date(2026, 5, 2, 10, 0, 0));
+    io.far(block, 726);
+    expect(block.querySelectorAll('.pl-item')).toHaveLength(0);
+    expect(block.style.height).toBe('726px');
+    io.near(block);
+    expect(block.style.height).toBe('');
+    expect(itemText(app, 'miaosha0')).toBe(first);
+    // A tap on the item drawn again opens its offer.
+    expect(block.querySelector('.pl-item')?.getAttribute('data-id')).toBe('9001');
   });
 
   it.each([

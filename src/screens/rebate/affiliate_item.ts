@@ -6,6 +6,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { GetLaiYuan } from '../../core/config';
 import { UrlValidate } from '../../core/helpers';
 import { fixed } from '../../core/money';
+import type { Run } from '../../lib/blocks';
 import { field, int, num, text } from '../../lib/coerce';
 
 export interface AffiliateItem {
@@ -162,20 +163,23 @@ export interface AffiliateChunkOptions {
   cellHeight: number;
 }
 
-/** One page of items in one layout. */
-export function affiliateChunk(
+/** One page of items in one layout, drawn in blocks; each item is rendered once. */
+export function affiliateRun(
   views: readonly ItemView[],
   { base, layout, entitled, cellHeight }: AffiliateChunkOptions,
-): TemplateResult {
+): Run {
   const item = layout === 'style1' ? style1 : style2;
-  return html`<ul class="pl-chunk prt-chunk ${layout}" style=${layout === 'style2' ? `--cell-h:${cellHeight}px` : ''}>
-    ${views.map(
-      (v, i) =>
-        html`<li class="pl-item" data-i=${base + i}>${item(v, entitled)}<button
-            type="button"
-            class="pl-tap"
-            aria-label=${v.it.title || v.source}
-          ></button></li>`,
-    )}
-  </ul>`;
+  const drawn: TemplateResult[] = [];
+  return {
+    tag: 'ul',
+    cls: `pl-chunk prt-chunk ${layout}`,
+    style: layout === 'style2' ? `--cell-h:${cellHeight}px` : '',
+    count: views.length,
+    item: (i) => {
+      const v = views[i] as ItemView;
+      drawn[i] ??=
+        html`<li class="pl-item" data-i=${base + i}>${item(v, entitled)}<button type="button" class="pl-tap" aria-label=${v.it.title || v.source}></button></li>`;
+      return drawn[i];
+    },
+  };
 }

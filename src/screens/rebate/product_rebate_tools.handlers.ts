@@ -7,10 +7,21 @@ import { GetLoginState, Open_User_LogIn } from '../../core/login';
 import type { Page } from '../../core/runtime/page';
 import { TAOBAO_CODE } from '../../core/search';
 import { affiliateSearchUrl, BrowseLog, OpenMyProductDetails } from '../../core/taobao';
+import { type Blocks, blocks } from '../../lib/blocks';
+import { type Watched, watch } from '../../lib/bound';
 import { field, int, list } from '../../lib/coerce';
-import { type AffiliateItem, readItem, rebateOf, viewOf } from './affiliate_item';
+import { paging } from '../../lib/paging';
+import {
+  type AffiliateItem,
+  type AffiliateLayout,
+  affiliateRun,
+  readItem,
+  rebateOf,
+  viewOf,
+} from './affiliate_item';
 import {
   cleanFigure,
+  LAYOUTS,
   PAGE_LIMIT,
   type ResultsState,
   SORT_ROWS,
@@ -18,49 +29,62 @@ import {
   TYPES,
   type TypeKey,
 } from './product_rebate_tools.state';
-import { appendChunks } from './product_rebate_tools.view';
 
 export type ResultsHandlers = ReturnType<typeof resultsHandlers>;
 
 export function resultsHandlers(page: Page, s: ResultsState, draw: () => void) {
-  /** Empties both lists; a reply still on its way for them is dropped. */
-  function emptyLists(): void {
-    s.generation++;
-    s.pending = false;
-    s.counter = 0;
+  const pages = paging({
+    load: (n) => {
+      s.search.shopTag = s.search.dpyhq === '1' ? 'dpyhq' : '';
+      return page.http.get(affiliateSearchUrl(searchQuery(s.word, s.search, n)));
+    },
+    // The affiliate search serves no page beyond its limit, and tells of no end before it.
+    pages: PAGE_LIMIT,
+  });
+  const lists: Record<AffiliateLayout, Blocks> = {
+    style1: blocks(() => s.lists.style1.value),
+    style2: blocks(() => s.lists.style2.value),
+  };
+  // Both lists are watched from the start: the one not shown keeps only its first items drawn,
+  // ready for the switch.
+  const watched: Record<AffiliateLayout, Watched> = {
+    style1: watch(lists.style1),
+    style2: watch(lists.style2),
+  };
+  watched[s.layout === 'style1' ? 'style2' : 'style1'].park();
+
+  function clear(): void {
     s.items = [];
-    s.lists.style1.value?.replaceChildren();
-    s.lists.style2.value?.replaceChildren();
+    lists.style1.clear();
+    lists.style2.clear();
+    pages.outdated = false;
+  }
+
+  /** Starts the search again from page 1: a sort or filter empties both lists at once, a pull keeps them until page 1 comes. */
+  function restart(keep: boolean): void {
+    pages.restart({ keep });
+    if (!keep) clear();
   }
 
   function append(records: readonly unknown[]): void {
+    if (pages.outdated) clear();
     const read = records.map(readItem);
     const base = s.items.length;
     s.items = s.items.concat(read);
-    appendChunks(
-      s,
-      read.map((it) => viewOf(it, s.ratio)),
-      base,
-    );
+    const views = read.map((it) => viewOf(it, s.ratio));
+    for (const layout of LAYOUTS)
+      lists[layout].add(
+        affiliateRun(views, { base, layout, entitled: s.entitled, cellHeight: s.cellHeight }),
+      );
   }
 
   /** The next page of the search; a page without a reply is asked for again at the next bottom. */
   async function GetProduct(): Promise<void> {
-    if (s.counter >= PAGE_LIMIT || s.pending) return;
-    page.dialogs.showProgress({ title: '数据加载中...', modal: true });
-    s.counter++;
-    s.search.shopTag = s.search.dpyhq === '1' ? 'dpyhq' : '';
-    const mine = s.generation;
-    s.pending = true;
-    const res = await page.http.get(affiliateSearchUrl(searchQuery(s.word, s.search, s.counter)));
-    if (mine !== s.generation) return;
-    s.pending = false;
+    const step = await pages.next(() => page.dialogs.showProgress({ title: '数据加载中...', modal: true }));
+    if (step === 'busy' || step === 'end' || step === 'dropped') return;
     page.dialogs.hideProgress();
-    if (!res.ok) {
-      s.counter--;
-      return;
-    }
-    const records = list(field(field(res.body, 'data'), 'pageList'));
+    if (step === 'missing' || !step.reply.ok) return;
+    const records = list(field(field(step.reply.body, 'data'), 'pageList'));
     if (records.length > 0) append(records);
   }
 
@@ -79,7 +103,7 @@ export function resultsHandlers(page: Page, s: ResultsState, draw: () => void) {
     s.sortAt = i;
     s.search.queryType = row.queryType;
     s.search.sortType = row.sortType;
-    emptyLists();
+    restart(false);
     draw();
     void GetProduct();
   }
@@ -110,7 +134,7 @@ export function resultsHandlers(page: Page, s: ResultsState, draw: () => void) {
     s.search.endPrice = read(s.inputs.high) || '10000';
     s.search.startBiz30day = read(s.inputs.sales) || '0';
     for (const [, key] of TYPES) s.search[key] = s.toggles[key] ? '1' : '0';
-    emptyLists();
+    restart(false);
     s.panelOpen = false;
     s.menuOpen = false;
     draw();
@@ -126,9 +150,11 @@ export function resultsHandlers(page: Page, s: ResultsState, draw: () => void) {
 
   /** Switches between one and two columns, back at the top. */
   function SortTabProduct(): void {
+    watched[s.layout].park();
     s.layout = s.layout === 'style2' ? 'style1' : 'style2';
     draw();
     page.shell.scrollTo(0, 0);
+    watched[s.layout].unpark();
   }
 
   /** Opens an item: the must-login rule, the view log, then its detail screen with its rebate. */
@@ -176,9 +202,9 @@ export function resultsHandlers(page: Page, s: ResultsState, draw: () => void) {
   /** The word in the bar opens the Taobao search to change it. */
   const openWordSearch = () => OpenSearch(page, TAOBAO_CODE);
 
-  /** A pull starts the list again. */
+  /** A pull starts the list again; what is shown stays until page 1 comes. */
   function refresh(): void {
-    emptyLists();
+    restart(true);
     void GetProduct();
   }
 

@@ -5,6 +5,9 @@ import type { Page } from '../../core/runtime/page';
 import { TIP_TEXT } from '../home/products/list';
 import { type AffiliateItem, type AffiliateLayout, rebateRatio } from './affiliate_item';
 
+/** Both layouts, each always rendered. */
+export const LAYOUTS = ['style1', 'style2'] as const;
+
 /** The affiliate search serves no page beyond this. */
 export const PAGE_LIMIT = 100;
 const PER_PAGE = 20;
@@ -72,16 +75,11 @@ export interface ResultsState {
   search: Search;
   /** The row of the sort menu in force. */
   sortAt: number;
-  /** Pages asked for so far. */
-  counter: number;
   /** Every item shown, in list order, for taps. */
   items: AffiliateItem[];
   layout: AffiliateLayout;
   menuOpen: boolean;
   panelOpen: boolean;
-  /** Bumped when the list starts again, so a reply for the list before is dropped. */
-  generation: number;
-  pending: boolean;
   toggles: Record<TypeKey, boolean>;
   readonly inputs: Record<'low' | 'high' | 'sales', Ref<HTMLInputElement>>;
   /** The list in each layout: both are drawn, one shows. */
@@ -110,13 +108,10 @@ export function resultsState(page: Page): ResultsState {
       shopTag: '',
     },
     sortAt: 0,
-    counter: 0,
     items: [],
     layout: 'style2',
     menuOpen: false,
     panelOpen: false,
-    generation: 0,
-    pending: false,
     toggles: { freeShipment: false, userType: false, dpyhq: false },
     inputs: { low: createRef(), high: createRef(), sales: createRef() },
     lists: { style1: createRef(), style2: createRef() },

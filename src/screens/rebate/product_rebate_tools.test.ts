@@ -136,6 +136,49 @@ describe('rebate search results', () => {
     expect(shownList(app).querySelectorAll('.pl-item')).toHaveLength(2);
   });
 
+  it('a sort empties both lists at once, shows nothing of the old sort after a failed reply, and drops its late page', async () => {
+    const app = await results('鞋');
+    const titles = () => [...el(app).querySelectorAll('.pl-item .pl-title')].map((t) => t.textContent);
+    app.http.hold(SEARCH);
+    app.shell.emit(FRAME, 'scrolltobottom');
+    await app.settle();
+    app.http.noReply(SEARCH, undefined, true);
+    button(app, '综合').click();
+    button(app, '销量排序').click();
+    await app.settle();
+    expect(titles()).toEqual([]);
+    app.http.answer('toPage=2', pageOf(2, 50));
+    await app.settle();
+    expect(titles()).toEqual([]);
+    expect(app.dialogs.progress).toBeNull();
+    // The next bottom asks the new sort's page 1 again.
+    app.http.reply(SEARCH, pageOf(1, 70), true);
+    app.shell.emit(FRAME, 'scrolltobottom');
+    await app.settle();
+    expect(titles()).toEqual(['宝贝70', '宝贝70']);
+    expect(app.http.sent(SEARCH).map((u) => new URL(u).searchParams.get('toPage'))).toEqual([
+      '1',
+      '2',
+      '1',
+      '1',
+    ]);
+  });
+
+  it('a pull keeps both lists until page 1 comes, and keeps them when it does not', async () => {
+    const app = await results('鞋');
+    const titles = () => [...shownList(app).querySelectorAll('.pl-item .pl-title')].map((t) => t.textContent);
+    app.http.noReply(SEARCH, undefined, true);
+    expect(app.shell.pullToRefresh(FRAME)).toBe(true);
+    await app.settle();
+    expect(titles()).toEqual(['宝贝0', '宝贝1']);
+    app.http.reply(SEARCH, pageOf(1, 40), true);
+    expect(app.shell.pullToRefresh(FRAME)).toBe(true);
+    await app.settle();
+    expect(titles()).toEqual(['宝贝40']);
+    el(app).querySelector<HTMLButtonElement>('.prt-layout')!.click();
+    expect(titles()).toEqual(['宝贝40']);
+  });
+
   it('switches the layout twice without a request, back to two columns', async () => {
     const app = await results('鞋');
     const layout = () => shownList(app).querySelector('.pl-chunk')?.classList.contains('style2');

@@ -1,7 +1,6 @@
 /** The rebate search results as drawn: the bar, the sort menu, the filter panel and both lists. */
-import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
-import { affiliateChunk, type ItemView } from './affiliate_item';
 import type { ResultsHandlers } from './product_rebate_tools.handlers';
 import { type ResultsState, SORT_ROWS, TYPES } from './product_rebate_tools.state';
 
@@ -23,18 +22,6 @@ const ICONS: Record<string, string> = {
 
 const icon = (name: string, cls = '') =>
   html`<svg class=${cls} viewBox="0 0 24 24" aria-hidden="true"><path d=${ICONS[name] ?? ''} /></svg>`;
-
-/** Appends one page of items to both lists, each as a chunk of its own; nothing shown is drawn again. */
-export function appendChunks(s: ResultsState, views: readonly ItemView[], base: number): void {
-  for (const layout of ['style1', 'style2'] as const) {
-    const host = s.lists[layout].value;
-    if (!host) continue;
-    const slot = host.ownerDocument.createElement('div');
-    slot.className = 'prt-slot';
-    render(affiliateChunk(views, { base, layout, entitled: s.entitled, cellHeight: s.cellHeight }), slot);
-    host.append(slot);
-  }
-}
 
 function sortMenu(s: ResultsState, on: ResultsHandlers): TemplateResult {
   return html`<ul class="prt-menu ${s.menuOpen ? 'open' : ''}" role="menu" ?inert=${!s.menuOpen}>

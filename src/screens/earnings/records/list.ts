@@ -15,7 +15,9 @@ import { request } from '../../../core/backend';
 import { useReturnTop } from '../../../core/helpers';
 import { installRefresh } from '../../../core/refresh';
 import type { Page } from '../../../core/runtime/page';
+import { blocks } from '../../../lib/blocks';
 import { field, int, list } from '../../../lib/coerce';
+import { paging } from '../../../lib/paging';
 import './records.css';
 
 export const END_TEXT = '已经到底了~';
@@ -68,86 +70,80 @@ export function recordList(page: Page, o: RecordListOptions): RecordList {
   const readRecords = o.records ?? ((r: unknown) => list(field(r, 'shuju_data')));
   const readPages = o.pages ?? ((r: unknown) => int(field(r, 'total')));
   const end = o.end ?? { msg: END_TEXT, duration: 5000 };
-  let counter = 0;
-  let count = 1;
-  /** Bumped by a refresh, so that a reply asked for before it is dropped. */
-  let generation = 0;
-  let pending = false;
-  /** The next records shown replace the ones on screen (after a refresh). */
-  let replace = false;
+  // A page without a reply shows the empty state, and the next load goes on from the page after it.
+  const pages = paging({ load: (n) => request(page.http, o.url(n)), retry: false });
   const host = createRef<HTMLElement>();
+  /** The empty state, made once and put in place of the list while it shows. */
+  let emptyEl: HTMLElement | undefined;
+  const shown = blocks(() => host.value);
   const returnTop = useReturnTop(page);
 
   const toast = (msg: string, duration = 5000) => page.dialogs.toast({ msg, duration, location: 'middle' });
 
-  function showEmpty(): void {
-    replace = false;
+  function setEmpty(on: boolean): void {
     const el = host.value;
     if (!el) return;
-    el.replaceChildren();
-    render(
-      html`<div class="rl-empty"><img src=${o.emptyImg ?? 'image/home/empty.png'} alt="" /><p>${o.emptyText}</p></div>`,
-      el,
-    );
+    if (!on) {
+      emptyEl?.remove();
+      return;
+    }
+    if (!emptyEl) {
+      const box = el.ownerDocument.createElement('div');
+      render(
+        html`<div class="rl-empty"><img src=${o.emptyImg ?? 'image/home/empty.png'} alt="" /><p>${o.emptyText}</p></div>`,
+        box,
+      );
+      emptyEl = box.firstElementChild as HTMLElement;
+    }
+    el.prepend(emptyEl);
+  }
+
+  function showEmpty(): void {
+    shown.clear();
+    pages.outdated = false;
+    setEmpty(true);
   }
 
   function append(records: readonly unknown[]): void {
-    const el = host.value;
-    if (!el) return;
     // The empty state, or the list before a refresh, gives way to what arrived.
-    if (replace || el.querySelector('.rl-empty')) el.replaceChildren();
-    replace = false;
-    const chunk = el.ownerDocument.createElement('div');
-    chunk.className = 'rl-chunk';
-    render(
-      records.map((r) => o.item(r)),
-      chunk,
-    );
-    el.append(chunk);
+    if (pages.outdated) shown.clear();
+    pages.outdated = false;
+    setEmpty(false);
+    shown.add({ tag: 'div', cls: 'rl-chunk', count: records.length, item: (i) => o.item(records[i]) });
   }
 
   async function load(): Promise<void> {
-    // The modal progress box keeps the user from asking twice; this guards what it cannot.
-    if (pending) return;
+    // The modal progress box keeps the user from asking twice; `paging` guards what it cannot.
+    if (pages.state === 'loading') return;
     if (o.gate && !o.gate()) return;
-    if (!(count > counter)) {
+    const step = await pages.next(() => page.dialogs.showProgress({ title: LOADING_TEXT, modal: true }));
+    if (step === 'busy' || step === 'dropped') return;
+    if (step === 'end') {
       toast(end.msg, end.duration);
       return;
     }
-    page.dialogs.showProgress({ title: LOADING_TEXT, modal: true });
-    counter++;
-    const n = counter;
-    const mine = generation;
-    pending = true;
-    const reply = await request(page.http, o.url(n));
-    if (mine !== generation) return;
-    pending = false;
     page.dialogs.hideProgress();
-    if (!reply.ok) {
+    if (step === 'missing') {
       const noReply = o.noReply ?? 'empty';
       if (noReply === 'empty') showEmpty();
       toast(FAIL_TEXT, noReply === 'empty' ? 5000 : noReply.toastMs);
       return;
     }
+    const reply = step.reply;
+    if (!reply.ok) return;
     if (reply.s !== 1) {
       showEmpty();
       return;
     }
-    if (paged) {
-      // A reply without a page count leaves no further page to ask for.
-      count = readPages(reply.r) ?? n;
-    }
+    // A reply without a page count leaves no further page to ask for.
+    if (paged) pages.pages = readPages(reply.r) ?? step.page;
     const records = readRecords(reply.r);
     if (records.length > 0) append(records);
-    else if (n === 1) showEmpty();
+    else if (step.page === 1) showEmpty();
   }
 
   function refresh(): Promise<void> {
-    generation++;
-    pending = false;
-    counter = 0;
-    count = 1;
-    replace = true;
+    pages.restart({ keep: true, pages: 1 });
     return load();
   }
 

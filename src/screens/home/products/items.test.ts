@@ -2,8 +2,9 @@ import { render } from 'lit-html';
 import { describe, expect, it } from 'vitest';
 import { fakeApp, probePage } from '../../../../test/support/fake-platform';
 import { product } from '../../../../test/support/products';
-import { type ItemOptions, itemsChunk, type Layout } from './items';
+import { type ItemOptions, itemsRun, type Layout } from './items';
 import { itemView, readProduct } from './record';
+import { style3 } from './seckill_item';
 
 const NOW = new Date(2024, 4, 1, 10, 0, 0).getTime();
 const base: ItemOptions = { rebate: false, reduced: false, square: true, cellHeight: 282.5, now: NOW };
@@ -15,7 +16,11 @@ async function shown(layout: Layout, over: Record<string, unknown>, o: Partial<I
   app.shell.start('root', 'probe');
   await app.settle();
   const el = probe.page().root;
-  render(itemsChunk([itemView(readProduct(product(1, over)))], { ...base, ...o, base: 0, layout }), el);
+  const draw = layout === 'style3' ? style3 : undefined;
+  render(
+    itemsRun([itemView(readProduct(product(1, over)))], { ...base, ...o, base: 0, layout, draw }).item(0),
+    el,
+  );
   return (el.textContent ?? '').replace(/\s+/g, ' ').trim();
 }
 
@@ -54,7 +59,11 @@ describe('item pictures', () => {
     app.shell.start('root', 'probe');
     await app.settle();
     const el = probe.page().root;
-    render(itemsChunk([itemView(readProduct(product(1, { img })))], { ...base, base: 0, layout }), el);
+    const draw = layout === 'style3' ? style3 : undefined;
+    render(
+      itemsRun([itemView(readProduct(product(1, { img })))], { ...base, base: 0, layout, draw }).item(0),
+      el,
+    );
     const pic = el.querySelector('img.pl-pic');
     return {
       src: pic?.getAttribute('src'),

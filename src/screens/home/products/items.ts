@@ -1,11 +1,12 @@
 /**
- * The item layouts of the product lists: `style1` one per row, `style2` two-column cards, `style3`
- * the seckill row with its countdown. Each renders one page of items as its own chunk.
+ * The item layouts of the product lists: `style1` one per row, `style2` two-column cards (the seckill
+ * row `style3` is the seckill list's own, in `seckill_item.ts`). Each page of items is a run of blocks.
  */
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { ifDefined } from 'lit-html/directives/if-defined.js';
 import { UrlValidate } from '../../../core/helpers';
-import { countdown, type ItemView } from './record';
+import type { Run } from '../../../lib/blocks';
+import type { ItemView } from './record';
 
 export type Layout = 'style1' | 'style2' | 'style3';
 
@@ -33,7 +34,7 @@ function srcsetOf(src: string): string | undefined {
   return RASTER_WIDTHS.map((w) => `${src.replace(RASTER, `/upload/raster/${w}/`)} ${w}w`).join(', ');
 }
 
-function picture(img: string, layout: Layout): TemplateResult {
+export function picture(img: string, layout: Layout): TemplateResult {
   if (!img) return html`<span class="pl-pic pl-nopic"></span>`;
   const src = UrlValidate(img);
   const srcset = srcsetOf(src);
@@ -86,9 +87,7 @@ function style2(v: ItemView, o: ItemOptions): TemplateResult {
       o.reduced
         ? nothing
         : html`<div class="pl-foot">
-          <span class="pl-label"
-            >${o.rebate ? `买后约返${p.fanli_je}` : v.discount ? `APP专享${v.discount}折` : 'APP专享'}</span
-          >
+          <span class="pl-label">${o.rebate ? `买后约返${p.fanli_je}` : v.discount ? `APP专享${v.discount}折` : 'APP专享'}</span>
           ${
             v.coupon
               ? html`<span class="pl-coupon"><span>领券省</span><span>${p.price_jian}元</span></span>`
@@ -98,49 +97,39 @@ function style2(v: ItemView, o: ItemOptions): TemplateResult {
     }`;
 }
 
-function style3(v: ItemView, o: ItemOptions): TemplateResult {
-  const p = v.p;
-  const left = countdown(p.endtime, o.now);
-  return html`<div class="pl-pic-box">${picture(p.img, 'style3')}</div>
-    <div class="pl-body">
-      <div class="pl-title ellipsis">${p.title}</div>
-      <div class="pl-price-line">
-        <span class="pl-tag">秒杀价</span><span class="pl-price"><small>￥</small>${v.shown}</span>
-        <span class="pl-go">马上抢</span>
-      </div>
-      <div class="pl-foot">
-        <span class="pl-label">${o.rebate ? `买后约返${p.fanli_je}` : `领券省${p.price_jian}元`}</span>
-        <span class="pl-ends"
-          >距结束
-          ${left ? html`<em>${left.days}天${left.hours}时${left.minutes}分</em>` : nothing}</span
-        >
-      </div>
-    </div>`;
-}
+/** Draws one item in a layout. */
+export type ItemDraw = (v: ItemView, o: ItemOptions) => TemplateResult;
 
-const LAYOUTS = { style1, style2, style3 } as const;
+const LAYOUTS: Partial<Record<Layout, ItemDraw>> = { style1, style2 };
 
 export interface ChunkOptions extends ItemOptions {
   /** Numbers the items within the whole list, for taps. */
   base: number;
   layout: Layout;
+  /** Draws an item of a layout of its own (the seckill row); by default the layout's. */
+  draw?: ItemDraw;
 }
 
-/** One page of items. */
-export function itemsChunk(views: readonly ItemView[], o: ChunkOptions): TemplateResult {
+/**
+ * One page of items, drawn in blocks. Each item is rendered once, when its block is first drawn, and
+ * shows the same (its countdown too) each time its block is drawn again.
+ */
+export function itemsRun(views: readonly ItemView[], o: ChunkOptions): Run {
   const { base, layout } = o;
-  const item = LAYOUTS[layout];
-  const cls = `pl-chunk ${layout}${o.reduced ? ' reduced' : ''}${o.square ? '' : ' natural'}`;
-  return html`<ul class=${cls} style=${layout === 'style2' ? `--cell-h:${o.cellHeight}px` : ''}>
-    ${views.map(
-      // The item's one tap target is a real button laid over the drawn item, so the layouts keep
-      // their block markup and the list holds list items only.
-      (v, i) =>
-        html`<li class="pl-item" data-i=${base + i} data-id=${v.p.data_id}>${item(v, o)}<button
-            type="button"
-            class="pl-tap"
-            aria-label=${v.p.title || v.source}
-          ></button></li>`,
-    )}
-  </ul>`;
+  const item = o.draw ?? LAYOUTS[layout] ?? style1;
+  const drawn: TemplateResult[] = [];
+  return {
+    tag: 'ul',
+    cls: `pl-chunk ${layout}${o.square ? '' : ' natural'}`,
+    style: layout === 'style2' ? `--cell-h:${o.cellHeight}px` : '',
+    count: views.length,
+    // The item's one tap target is a real button laid over the drawn item, so the layouts keep
+    // their block markup and the list holds list items only.
+    item: (i) => {
+      const v = views[i] as ItemView;
+      drawn[i] ??=
+        html`<li class="pl-item" data-i=${base + i} data-id=${v.p.data_id}>${item(v, o)}<button type="button" class="pl-tap" aria-label=${v.p.title || v.source}></button></li>`;
+      return drawn[i];
+    },
+  };
 }

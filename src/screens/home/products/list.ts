@@ -9,17 +9,18 @@
  * gets no reply winds the page counter back, so the next scroll asks for that page again.
  */
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { guard } from 'lit-html/directives/guard.js';
 import { createRef, ref } from 'lit-html/directives/ref.js';
 import { request } from '../../../core/backend';
 import { FanLiPower } from '../../../core/config';
 import { useReturnTop } from '../../../core/helpers';
 import { callText } from '../../../core/runtime/call';
 import type { Page } from '../../../core/runtime/page';
+import { blocks } from '../../../lib/blocks';
 import { field, int, list } from '../../../lib/coerce';
 import { lazy } from '../../../lib/lazy';
+import { paging } from '../../../lib/paging';
 import type { CallTarget } from '../../../platform';
-import { type ItemOptions, itemsChunk, type Layout } from './items';
+import { type ItemDraw, itemsRun, type Layout } from './items';
 import { itemView, type Product, readProduct } from './record';
 import './products.css';
 
@@ -41,6 +42,8 @@ export interface ProductListOptions {
   grey?: 'page' | 'list';
   /** Items with picture, title, price and source only. */
   reduced?: boolean;
+  /** Draws an item of a layout of the list's own (the seckill row). */
+  draw?: ItemDraw;
   /** `style2` pictures are squared (default). */
   square?: boolean;
   /** A first page without records. Default: the empty state. */
@@ -74,8 +77,11 @@ export interface ProductList {
   view(): TemplateResult;
   /** Loads the next page if there is one; else tells the user the list has ended. */
   GetProductList(): Promise<void>;
-  /** Starts again from page 1: the next page rendered replaces the items shown (the page count stays). */
-  reset(): void;
+  /**
+   * Starts again from page 1 (the page count stays): the items shown stay until the next page rendered
+   * replaces them, or with `keep` false go at once.
+   */
+  reset(keep?: boolean): void;
   /** Pull-to-refresh, the next page at the bottom and the swipes; call when the page is ready. */
   install(): void;
   /** The swipe handlers. */
@@ -107,59 +113,45 @@ export function openProduct(page: Page, p: Product): void {
 export const layoutOf = (page: Pick<Page, 'store'>, key: string) => (): Layout =>
   page.store.get(key) === '1' ? 'style2' : 'style1';
 
-interface Chunk {
-  id: number;
-  content: TemplateResult;
-}
-
 export function productList(page: Page, o: ProductListOptions): ProductList {
-  let counter = 0;
-  let count = 1;
-  /** Bumped by a refresh, so a reply of the list before it is dropped. */
-  let generation = 0;
-  let pending = false;
+  const paged = paging({ load: (n) => request(page.http, o.url(n)) });
   /** Whether this list's progress box is showing. */
   let boxShown = false;
-  /** After a refresh the items stay on screen until the next page rendered replaces them. */
-  let replace = false;
   let empty = false;
-  let seq = 0;
-  let chunks: Chunk[] = [];
-  let items: Product[] = [];
+  const items: Product[] = [];
   const tap = o.onTap ?? ((p: Product) => openProduct(page, p));
 
   const wrap = createRef<HTMLElement>();
   const host = createRef<HTMLElement>();
+  const emptyHost = createRef<HTMLElement>();
+  const shown = blocks(() => host.value);
   const returnTop = o.returnTop === false ? null : useReturnTop(page);
   const storedTip = page.store.get('zoriva_listTip');
   const tip = o.tipText ?? (storedTip ? storedTip : TIP_TEXT);
 
-  function draw(): void {
-    const el = host.value;
-    if (!el) return;
-    render(
-      empty
-        ? html`<div class="pl-empty"><img src="image/home/empty.png" alt="" /><p>${EMPTY_TEXT}</p></div>`
-        : // One pass: the new page is drawn with the list, and a page already shown is left as it is.
-          chunks.map(
-            (c) =>
-              html`<div class="pl-chunk-host" data-chunk=${c.id}>${guard([c.id], () => c.content)}</div>`,
-          ),
-      el,
-    );
+  function clear(): void {
+    shown.clear();
+    items.length = 0;
+    paged.outdated = false;
   }
 
-  function showEmpty(): void {
-    chunks = [];
-    items = [];
-    empty = true;
-    replace = false;
-    draw();
+  function setEmpty(on: boolean): void {
+    empty = on;
+    const el = emptyHost.value;
+    if (el)
+      render(
+        on
+          ? html`<div class="pl-empty"><img src="image/home/empty.png" alt="" /><p>${EMPTY_TEXT}</p></div>`
+          : nothing,
+        el,
+      );
   }
 
   function outcome(what: Outcome): void {
-    if (what === 'empty-state') showEmpty();
-    else if (typeof what === 'function') what();
+    if (what === 'empty-state') {
+      clear();
+      setEmpty(true);
+    } else if (typeof what === 'function') what();
   }
 
   function setGrey(layout: Layout): void {
@@ -170,29 +162,27 @@ export function productList(page: Page, o: ProductListOptions): ProductList {
 
   function append(records: readonly unknown[]): void {
     const layout = o.layout();
-    if (replace) {
-      chunks = [];
-      items = [];
-      replace = false;
-    }
-    empty = false;
+    if (paged.outdated) clear();
+    if (empty) setEmpty(false);
     const products = records.map(readProduct);
-    const options: ItemOptions = {
-      rebate: FanLiPower(page.store),
-      reduced: o.reduced ?? false,
-      square: o.square ?? true,
-      cellHeight: page.shell.info.frameWidth / 2 + (o.reduced ? 75 : 95),
-      now: page.timers.now(),
-    };
-    const chunk: Chunk = {
-      id: ++seq,
-      content: itemsChunk(products.map(itemView), { ...options, base: items.length, layout }),
-    };
-    items = items.concat(products);
-    chunks.push(chunk);
+    // A page is drawn as its own blocks: the items already shown are left as they are.
+    shown.add(
+      itemsRun(products.map(itemView), {
+        rebate: FanLiPower(page.store),
+        reduced: o.reduced ?? false,
+        square: o.square ?? true,
+        cellHeight: page.shell.info.frameWidth / 2 + (o.reduced ? 75 : 95),
+        now: page.timers.now(),
+        base: items.length,
+        layout,
+        draw: o.draw,
+      }),
+    );
+    items.push(...products);
     setGrey(layout);
-    draw();
   }
+
+  const toast = (msg: string) => page.dialogs.toast({ msg, duration: 5000, location: 'middle' });
 
   function showBox(): void {
     boxShown = true;
@@ -210,53 +200,46 @@ export function productList(page: Page, o: ProductListOptions): ProductList {
    * bottom it shows nothing.
    */
   async function next(quiet: boolean): Promise<void> {
-    // One request at a time. Reaching the bottom while it runs shows its progress box.
-    if (pending) {
+    const box = () => {
       if (!quiet && !boxShown) showBox();
+    };
+    const step = await paged.next(box);
+    // One request at a time. Reaching the bottom while it runs shows its progress box.
+    if (step === 'busy') return box();
+    if (step === 'end') {
+      if (!quiet) {
+        hideBox();
+        toast(END_TEXT);
+      }
       return;
     }
-    if (!(count > counter)) {
-      if (quiet) return;
-      hideBox();
-      page.dialogs.toast({ msg: END_TEXT, duration: 5000, location: 'middle' });
-      return;
-    }
-    if (!quiet) showBox();
-    counter++;
-    const n = counter;
-    const mine = generation;
-    pending = true;
-    const reply = await request(page.http, o.url(n));
-    if (mine !== generation) return;
-    pending = false;
+    if (step === 'dropped') return;
     const waited = boxShown;
     if (boxShown || !quiet) hideBox();
-    if (!reply.ok) {
+    if (step === 'missing') {
       // The page never came: the next scroll to the bottom asks for it again.
-      if (counter === n) counter = n - 1;
-      if (waited && o.failToast !== false)
-        page.dialogs.toast({ msg: FAIL_TEXT, duration: 5000, location: 'middle' });
+      if (waited && o.failToast !== false) toast(FAIL_TEXT);
       return;
     }
+    const reply = step.reply;
+    if (!reply.ok) return;
     if (reply.s !== 1) {
       outcome(o.onRefused ?? 'empty-state');
       return;
     }
     const total = int(field(reply.r, 'total'));
-    if (total !== null) count = total;
+    if (total !== null) paged.pages = total;
     const records = list(field(reply.r, 'shuju_data'));
     if (records.length > 0) append(records);
-    else if (n === 1) outcome(o.onEmpty ?? 'empty-state');
+    else if (step.page === 1) outcome(o.onEmpty ?? 'empty-state');
   }
 
   const GetProductList = () => next(false);
 
-  function reset(): void {
-    generation++;
-    pending = false;
+  function reset(keep = true): void {
+    paged.restart({ keep });
+    if (!keep) clear();
     if (boxShown) hideBox();
-    counter = 0;
-    replace = true;
   }
 
   /** Whether the swipe handlers are in: `HDJC` may run again (the page runs it too), adding none. */
@@ -318,6 +301,7 @@ export function productList(page: Page, o: ProductListOptions): ProductList {
         ${o.ad ? o.ad() : nothing}
         ${o.tip === false ? nothing : html`<div class="pl-tip"><img src="image/home/flame.png" alt="" /><span>${tip}</span></div>`}
         <div class="pl-list" ${ref(host)} @click=${onClick}></div>
+        <div ${ref(emptyHost)}></div>
       </section>
       ${returnTop ? returnTop() : nothing}`,
     GetProductList,
@@ -325,23 +309,4 @@ export function productList(page: Page, o: ProductListOptions): ProductList {
     install,
     HDJC,
   };
-}
-
-/**
- * A page that is one product list: drawn at once, and loaded from page 1 when the page is ready.
- * Its entry points; `HDJC` only where the list swipes.
- */
-export function listPage(page: Page, products: ProductList, swipes = true) {
-  const OpenHome = () => products.GetProductList();
-  render(products.view(), page.root);
-  page.ready(() => {
-    products.install();
-    void OpenHome();
-  });
-  const entries: { OpenHome: () => Promise<void>; GetProductList: () => Promise<void>; HDJC?: () => void } = {
-    OpenHome,
-    GetProductList: products.GetProductList,
-  };
-  if (swipes) entries.HDJC = products.HDJC;
-  return entries;
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { countdown, itemView, readProduct } from './record';
+import { itemView, readProduct } from './record';
+import { countdown } from './seckill_item';
 
 const view = (fields: Record<string, unknown>) => itemView(readProduct(fields));
 
