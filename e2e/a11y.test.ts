@@ -7,7 +7,16 @@ import { serious } from './axe';
 import { loggedInDemo } from './demo';
 import { type Finger, finger } from './finger';
 import { tapBanner } from './moves';
-import { logInDemo, logInInFront, openPhone, poll, returningPhone, useBrowser, view } from './support';
+import {
+  inFront,
+  logInDemo,
+  logInInFront,
+  openPhone,
+  poll,
+  returningPhone,
+  useBrowser,
+  view,
+} from './support';
 
 useBrowser();
 
@@ -352,4 +361,84 @@ describe('accessibility', () => {
     await clean(page, 'the referrer editor');
     await context.close();
   }, 180_000);
+
+  it('as the demo user, personal data and its editors, the settings with the update dialog, about, an article list and a second fan level', async () => {
+    const { page, context, f, tab } = await loggedInDemo();
+    await poll(() => tab.locator('.ui-name').textContent()).not.toBe('会员名称');
+    await f.tap(tab.locator('.ui-gear'));
+    const info = view(page, 'frameWin_user_infor_set', 'user_infor_set');
+    await poll(() => info.locator('.st-row', { hasText: '手机号' }).textContent()).toContain('138');
+    await clean(page, 'personal data');
+    const editors: Array<[row: string, win: string, field: string]> = [
+      ['手机号', 'set_up_mobile', '输入手机号码'],
+      ['设置密码', 'set_up_password', '输入验证码'],
+      ['QQ号码', 'set_up_qq', '输入QQ'],
+      ['电子邮箱', 'set_up_email', '输入邮箱'],
+      ['淘宝账号', 'set_up_tb', '输入淘宝账号/订单号'],
+    ];
+    for (const [row, name, field] of editors) {
+      await f.tap(info.locator('.st-row', { hasText: row }));
+      const editor = win(page, name);
+      await editor.getByPlaceholder(field).waitFor();
+      await clean(page, `${name} editor`);
+      await back(page, name);
+    }
+    await back(page, 'frameWin_user_infor_set');
+
+    await f.tap(tab.getByRole('button', { name: '设置' }));
+    const settings = win(page, 'set_up_app');
+    await settings.getByRole('button', { name: '退出当前账号' }).waitFor();
+    await clean(page, 'app settings');
+    await f.tap(settings.getByRole('button', { name: /检查更新/ }));
+    const update = settings.getByRole('dialog', { name: '更新提示' });
+    await update.waitFor();
+    await clean(page, 'update dialog');
+    await f.tap(update.getByRole('button', { name: '取消更新' }));
+    await poll(() => update.count()).toBe(0);
+    await f.tap(settings.getByRole('button', { name: /^关于/ }));
+    await win(page, 'about_us').locator('.au-version').waitFor();
+    await clean(page, 'about');
+    await back(page, 'about_us');
+    await back(page, 'set_up_app');
+
+    await f.tap(tab.getByRole('button', { name: '客服帮助' }));
+    const help = view(page, 'frameWin_help', 'help');
+    await f.tap(help.getByRole('button', { name: '常见问题' }));
+    await poll(() => view(page, 'frameWin_NewList11004', 'NewList11004').locator('.ar-row').count()).toBe(4);
+    await clean(page, 'article list');
+    await back(page, 'frameWin_NewList11004');
+    await back(page, 'frameWin_help');
+
+    await f.tap(footer(page, '推广'));
+    const dist = view(page, 'root', 'distribution');
+    await f.tap(dist.getByRole('button', { name: /我的粉丝/ }).last());
+    const first = view(page, 'frameWin_user_fans', 'user_fans').locator('.fa-item').first();
+    await poll(() => inFront(first)).toBe(true);
+    await f.tap(first);
+    await view(page, 'frameWin_user_fans2', 'user_fans2').locator('.fa-item').first().waitFor();
+    await clean(page, 'second fan level');
+    await context.close();
+  }, 180_000);
+
+  it('a new WeChat account without payment details: the finance form before a withdrawal', async () => {
+    const { page, context } = await returningPhone();
+    const f = await finger(page);
+    await f.tap(footer(page, '我的'));
+    await f.tap(win(page, 'login').getByRole('button', { name: '微信' }));
+    const wechat = page.frameLocator('.sim-frame');
+    await f.tap(wechat.getByPlaceholder('昵称（可以含表情和符号）'));
+    await page.keyboard.type('无障碍测试');
+    await f.tap(wechat.getByRole('button', { name: '新建并授权' }));
+    await poll(() => win(page, 'login').count()).toBe(0);
+    const tab = view(page, 'root', 'user_infor');
+    await poll(() => tab.locator('.ui-name').textContent()).toContain('无障碍测试');
+    await f.tap(tab.getByRole('button', { name: '申请提现' }));
+    const alert = page.locator('.dlg-box');
+    await poll(() => alert.textContent()).toMatch('请先完善您的提现账户信息');
+    await f.tap(alert.getByRole('button'));
+    await view(page, 'frameWin_caiwu_set', 'caiwu_set').getByPlaceholder('支付宝账号').waitFor();
+    await poll(() => alert.count()).toBe(0);
+    await clean(page, 'finance form');
+    await context.close();
+  });
 });
