@@ -48,7 +48,7 @@ export function webDialogs(container: HTMLElement): WebDialogs {
       )}
       ${
         progress
-          ? html`<div class="dlg-progress ${progress.modal ? 'modal' : ''}" role="alertdialog" aria-busy="true">
+          ? html`<div class="dlg-progress ${progress.modal ? 'modal' : ''}" role="alertdialog" aria-busy="true" aria-label=${progress.title || progress.text || nothing}>
             <div class="dlg-progress-box"><span class="spinner"></span>
               <div class="dlg-progress-title">${progress.title}</div>
               ${progress.text ? html`<div class="dlg-progress-text">${progress.text}</div>` : nothing}
