@@ -55,8 +55,11 @@ class Connection implements DatabaseConnection {
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
     const s = this.statement(query.sql);
     const params = [...query.parameters];
-    // checked: the builder's row type is a promise of its own; each repository reads rows through its shape
-    if (s.reader) return { rows: s.all(params) as R[] };
+    if (s.reader) {
+      const rows = s.all(params);
+      if (!engineRows<R>(rows)) throw new Error(`the engine answered rows that are not records: ${query.sql}`);
+      return { rows };
+    }
     const { changes, lastInsertRowid } = s.run(params);
     return { numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid), rows: [] };
   }
@@ -65,6 +68,14 @@ class Connection implements DatabaseConnection {
   async *streamQuery<R>(): AsyncIterableIterator<QueryResult<R>> {
     throw new Error('streaming is not offered on SQLite');
   }
+}
+
+/**
+ * Rows as the engine hands them over: each must be a record of columns. Their columns are checked
+ * where they are read, by the repository's row reader against its declared shape.
+ */
+function engineRows<R>(rows: unknown[]): rows is R[] {
+  return rows.every((r) => typeof r === 'object' && r !== null && !Array.isArray(r));
 }
 
 /** The one connection, lent in the order it was asked for. */
