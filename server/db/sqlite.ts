@@ -57,7 +57,8 @@ class Connection implements DatabaseConnection {
     const params = [...query.parameters];
     if (s.reader) {
       const rows = s.all(params);
-      if (!engineRows<R>(rows)) throw new Error(`the engine answered rows that are not records: ${query.sql}`);
+      if (!engineRows<R>(rows))
+        throw new Error(`the engine answered rows that are not records: ${query.sql}`);
       return { rows };
     }
     const { changes, lastInsertRowid } = s.run(params);
